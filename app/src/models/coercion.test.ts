@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson } from '../platform/json';
+import { parseBool, parseDateTime, parseDouble, parseInt, parseStringList } from './coercion';
+
+// Values are written as JSON text so that integers (12) and numbers written with a fraction (12.0) differ,
+// as they do on the wire.
+const json = (text: string) => parseJson(text);
+
+describe('parseDouble', () => {
+  it.each([
+    ['null', null],
+    ['52', 52],
+    ['52.37', 52.37],
+    ['7.0', 7],
+    ['"52.37"', 52.37],
+    ['"  -4.5e1 "', -45],
+    ['".5"', 0.5],
+    ['"abc"', null],
+    ['""', null],
+    ['"1,5"', null],
+    ['"NaN"', null],
+    ['true', null],
+    ['[1]', null],
+    ['{}', null],
+  ])('%s gives %s', (text, expected) => {
+    expect(parseDouble(json(text))).toBe(expected);
+  });
+});
+
+describe('parseInt', () => {
+  it.each([
+    ['null', null],
+    ['12', 12],
+    ['12.9', 12],
+    ['-12.9', -12],
+    ['12.0', 12],
+    ['"12"', 12],
+    ['" +12 "', 12],
+    ['"-7"', -7],
+    ['"12.5"', null],
+    ['""', null],
+    ['false', null],
+    ['[12]', null],
+  ])('%s gives %s', (text, expected) => {
+    expect(parseInt(json(text))).toBe(expected);
+  });
+});
+
+describe('parseBool', () => {
+  it.each([
+    ['null', false],
+    ['true', true],
+    ['false', false],
+    ['1', true],
+    ['2', false],
+    ['0', false],
+    ['1.0', false],
+    ['"TRUE"', true],
+    ['"True"', true],
+    ['"1"', true],
+    ['"yes"', false],
+    ['" true"', false],
+    ['[]', false],
+    ['{}', false],
+  ])('%s gives %s', (text, expected) => {
+    expect(parseBool(json(text))).toBe(expected);
+  });
+
+  it('counts a whole number built in code as an integer', () => {
+    expect(parseBool(1)).toBe(true);
+  });
+});
+
+describe('parseStringList', () => {
+  it.each([
+    ['null', []],
+    ['" Snoek, Baars,, Karper "', ['Snoek', 'Baars', 'Karper']],
+    ['["Snoek","Baars"]', ['Snoek', 'Baars']],
+    ['[" Snoek ", 3, null, 2.0]', [' Snoek ', '3', 'null', '2.0']],
+    ['""', []],
+    ['" , "', []],
+    ['5', []],
+    ['{"a":"b"}', []],
+  ])('%s gives %j', (text, expected) => {
+    expect(parseStringList(json(text))).toEqual(expected);
+  });
+});
+
+describe('parseDateTime', () => {
+  it.each([
+    ['2024-06-01T12:30:00Z', Date.UTC(2024, 5, 1, 12, 30)],
+    ['2024-06-01 12:30:15.250+02:00', Date.UTC(2024, 5, 1, 10, 30, 15, 250)],
+    ['2024-06-01T12:30-0130', Date.UTC(2024, 5, 1, 14, 0)],
+    ['2024-06-01', new Date(2024, 5, 1).getTime()],
+    ['2024-06-01T08:05:09', new Date(2024, 5, 1, 8, 5, 9).getTime()],
+  ])('reads %s', (text, millis) => {
+    expect(parseDateTime(text)?.getTime()).toBe(millis);
+  });
+
+  it.each(['gisteren', '', '2024-13-01', '2024-02-30', '2024-06-01T25:00', '01-06-2024'])(
+    'rejects %j',
+    (text) => {
+      expect(parseDateTime(text)).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,246 @@
+import { isJsonInteger, type JsonObject, type JsonValue } from '../platform/json';
+import { parseBool, parseDouble, parseInt, parseStringList, StrictReader } from './coercion';
+import {
+  double,
+  flag,
+  int,
+  optionalDouble,
+  optionalInteger,
+  optionalText,
+  snakeCase,
+  text,
+  textList,
+  withDefault,
+  type FieldInit,
+  type FieldSpec,
+  type FieldValues,
+} from './field_spec';
+
+const none = null;
+
+/** The fields of a water in declaration order; the JSON key of each is its name in snake case. */
+const WATER_FIELDS = {
+  id: withDefault(optionalInteger(), none),
+  name: text('Onbekend'),
+  country: text('nl'),
+  type: text('meer'),
+  city: optionalText(),
+  region: optionalText(),
+  postcode: optionalText(),
+  address: optionalText(),
+  lat: double(0),
+  lng: double(0),
+  waterSalinity: text('zoet'),
+  salinityPpm: int(),
+  tidalInfluence: flag(),
+  waterOrigin: text('natuurlijk'),
+  size: optionalText(),
+  maxDepth: optionalDouble(),
+  avgDepth: optionalDouble(),
+  bottomType: optionalText(),
+  vegetationLevel: optionalText(),
+  waterClarity: optionalText(),
+  waterFlowType: withDefault(optionalText(), none),
+  phLevel: optionalDouble(),
+  oxygenLevel: optionalDouble(),
+  waterTemperatureSummer: optionalDouble(),
+  waterTemperatureWinter: optionalDouble(),
+  fish: textList(),
+  predatorFish: optionalText(),
+  preyFish: optionalText(),
+  fishStockQuality: optionalText(),
+  fishStockingDate: optionalText(),
+  fishStockingInfo: optionalText(),
+  description: optionalText(),
+  facilities: optionalText(),
+  parkingSpots: int(),
+  baitShopNearby: flag(),
+  fishingPlatforms: optionalText(),
+  disabledAccess: flag(),
+  fishCleaningStation: flag(),
+  permitsRequired: withDefault(flag(), false),
+  permitRequiredType: optionalText(),
+  dayTicketPrice: optionalDouble(),
+  yearPermitPrice: optionalDouble(),
+  permitInfo: optionalText(),
+  paymentMethods: optionalText(),
+  permitSalePoints: optionalText(),
+  permitOnlineUrl: optionalText(),
+  permitMobileApp: optionalText(),
+  permitDigital: flag(),
+  fishingAssociation: optionalText(),
+  associationWebsite: optionalText(),
+  associationRequired: flag(),
+  associationFee: optionalDouble(),
+  vispasPlus: flag(true),
+  guestPermitAvailable: flag(),
+  guestPermitPrice: optionalDouble(),
+  regulations: optionalText(),
+  nightFishing: flag(),
+  boatAllowed: flag(),
+  maxRodsAllowed: int(),
+  catchLimit: optionalText(),
+  specialRules: optionalText(),
+  minFishSize: optionalText(),
+  fishingSeasonStart: optionalText(),
+  fishingSeasonEnd: optionalText(),
+  fishTrapsAllowed: flag(),
+  accessType: withDefault(optionalText(), none),
+  waterQuality: withDefault(optionalText(), none),
+  website: optionalText(),
+  phone: optionalText(),
+  waterPolygon: withDefault(optionalText(), none),
+  boundaryPoints: withDefault(optionalText(), none),
+  areaHectares: optionalDouble(),
+  perimeterKm: withDefault(optionalDouble(), none),
+  isDrawn: withDefault(flag(), false),
+  camperParkingNearby: withDefault(flag(), false),
+  camperParkingDistance: withDefault(int(), none),
+  campingName: withDefault(optionalText(), none),
+  campingNearby: withDefault(flag(), false),
+  campingDistance: withDefault(int(), none),
+  campingWebsite: withDefault(optionalText(), none),
+  camperParkingSpots: withDefault(int(), none),
+  camperParkingPrice: withDefault(optionalDouble(), none),
+  camperFacilities: withDefault(optionalText(), none),
+  supermarketNearby: withDefault(flag(), false),
+  supermarketDistance: withDefault(int(), none),
+  fishingShopNearby: withDefault(flag(), false),
+  fishingShopName: withDefault(optionalText(), none),
+  restaurantNearby: withDefault(flag(), false),
+  restaurantName: withDefault(optionalText(), none),
+  restaurantDistance: withDefault(int(), none),
+  supermarketName: withDefault(optionalText(), none),
+  fishingShopDistance: withDefault(int(), none),
+  gasStationNearby: withDefault(flag(), false),
+  gasStationDistance: withDefault(int(), none),
+  swimmingAllowed: withDefault(flag(), false),
+  sailingAllowed: withDefault(flag(), false),
+  divingAllowed: withDefault(flag(), false),
+  dogAllowed: withDefault(flag(true), true),
+  kayakingAllowed: withDefault(flag(), false),
+  suppingAllowed: withDefault(flag(), false),
+  surfingAllowed: withDefault(flag(), false),
+  beachNearby: withDefault(flag(), false),
+  picnicArea: withDefault(flag(), false),
+  bbqAllowed: withDefault(flag(), false),
+  fuelStationWater: withDefault(flag(), false),
+  fuelTypes: withDefault(optionalText(), none),
+  lockNearby: withDefault(flag(), false),
+  lockName: withDefault(optionalText(), none),
+  marinaNearby: withDefault(flag(), false),
+  marinaName: withDefault(optionalText(), none),
+  boatRamp: withDefault(flag(), false),
+  mooringSpots: withDefault(int(), none),
+  lockDistance: withDefault(int(), none),
+  marinaDistance: withDefault(int(), none),
+  marinaSpots: withDefault(int(), none),
+  maxBoatLength: withDefault(optionalDouble(), none),
+  maxDraft: withDefault(optionalDouble(), none),
+} as const;
+
+type WaterFieldTable = typeof WATER_FIELDS;
+export type WaterFieldName = keyof WaterFieldTable;
+export type WaterData = FieldValues<WaterFieldTable>;
+/** Every field by name; `id`, `permitsRequired`, `isDrawn`, the camping/marina facts and a few more may be left out. */
+export type WaterInit = FieldInit<WaterFieldTable>;
+
+const FIELD_ENTRIES = Object.entries(WATER_FIELDS) as [WaterFieldName, FieldSpec<unknown, boolean>][];
+
+/**
+ * Keys the server sends that a water does not keep, read only so that a value of the wrong kind makes the
+ * object unreadable just as a kept field would.
+ */
+const VALIDATED_ONLY: Record<string, FieldSpec<unknown>> = {
+  water_access_type: optionalText(),
+  images: optionalText(),
+  crowd_level: optionalText(),
+  crowd_updated_at: { read: (r, k) => r.optionalDateTime(k), defaulted: false },
+  current_visitors: int(),
+  avg_weekend_visitors: int(),
+  avg_weekday_visitors: int(),
+};
+
+/** The keys a submitted water is written with, in this order. */
+export const WATER_JSON_KEYS = [
+  'name',
+  'country',
+  'type',
+  'city',
+  'region',
+  'postcode',
+  'address',
+  'lat',
+  'lng',
+  'water_salinity',
+  'salinity_ppm',
+  'tidal_influence',
+  'water_origin',
+  'size',
+  'fish',
+  'description',
+  'facilities',
+  'water_polygon',
+  'boundary_points',
+  'is_drawn',
+] as const;
+
+// The fields are declared by the table above; this merges them into the class's type.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface Water extends WaterData {}
+
+/** One fishing water. Immutable. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class Water {
+  constructor(init: WaterInit) {
+    const target = this as unknown as Record<string, unknown>;
+    for (const [name, field] of FIELD_ENTRIES) {
+      const given = (init as Record<string, unknown>)[name];
+      target[name] = given === undefined ? (field.defaulted ? field.defaultValue : null) : given;
+    }
+    Object.freeze(this);
+  }
+
+  /** Reads one decoded catalogue object; a value of a kind its key does not allow throws a TypeError. */
+  static fromJson(json: JsonObject): Water {
+    const reader = new StrictReader(json, 'Water');
+    const values: Record<string, unknown> = {};
+    for (const [name, field] of FIELD_ENTRIES) values[name] = field.read(reader, snakeCase(name));
+    for (const [key, field] of Object.entries(VALIDATED_ONLY)) field.read(reader, key);
+    return new Water(values as unknown as WaterInit);
+  }
+
+  /** The object a submission sends: exactly the keys of {@link WATER_JSON_KEYS}, in order. */
+  toJson(): Record<(typeof WATER_JSON_KEYS)[number], JsonValue> {
+    return {
+      name: this.name,
+      country: this.country,
+      type: this.type,
+      city: this.city,
+      region: this.region,
+      postcode: this.postcode,
+      address: this.address,
+      lat: this.lat,
+      lng: this.lng,
+      water_salinity: this.waterSalinity,
+      salinity_ppm: this.salinityPpm !== null && isJsonInteger(this.salinityPpm) ? this.salinityPpm : null,
+      tidal_influence: this.tidalInfluence,
+      water_origin: this.waterOrigin,
+      size: this.size,
+      fish: this.fish.join(','),
+      description: this.description,
+      facilities: this.facilities,
+      water_polygon: this.waterPolygon,
+      boundary_points: this.boundaryPoints,
+      is_drawn: this.isDrawn,
+    };
+  }
+
+  static parseInt = parseInt;
+  static parseBool = parseBool;
+  static parseDouble = parseDouble;
+  static parseStringList = parseStringList;
+}
+
+/** The field names of a water in declaration order. */
+export const WATER_FIELD_NAMES: readonly WaterFieldName[] = FIELD_ENTRIES.map(([name]) => name);

@@ -1,0 +1,98 @@
+import { parse } from 'lossless-json';
+
+/**
+ * A JSON number written with a fraction or an exponent whose value is nevertheless whole, such as `7.0` or
+ * `1e2`. `JSON.parse` would hand these over as plain integers, but our peers' types differ: a flag sent as
+ * `1.0` is not true and an identifier sent as `7.0` is not an identifier. Keeping them apart lets the
+ * readers tell "an integer" from "a number that happens to be whole".
+ */
+export class WholeFloat {
+  constructor(readonly value: number) {}
+
+  toString(): string {
+    return formatWholeFloat(this.value);
+  }
+}
+
+export type JsonValue = null | boolean | number | string | WholeFloat | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+const FRACTION_OR_EXPONENT = /[.eE]/;
+
+function parseNumberLexeme(lexeme: string): number | WholeFloat {
+  const value = Number(lexeme);
+  return FRACTION_OR_EXPONENT.test(lexeme) && Number.isInteger(value) ? new WholeFloat(value) : value;
+}
+
+/**
+ * The one JSON reader of the app. Integers written as integers become plain numbers, numbers with a
+ * fractional value stay plain numbers, whole numbers written in fraction or exponent form become
+ * {@link WholeFloat}. Throws a SyntaxError for text that is not JSON.
+ */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, {
+    parseNumber: parseNumberLexeme,
+    // Like JSON.parse, the last of repeated keys wins; our peers never rely on either.
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+/** Writes plain values as JSON text; a WholeFloat is written back in fraction form. */
+export function stringifyJson(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => (v instanceof WholeFloat ? v.value : v));
+}
+
+/** An integer in JSON terms: a number written without fraction or exponent (or, in code, any whole number). */
+export function isJsonInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** Any JSON number, whole or not. */
+export function isJsonNumber(value: unknown): value is number | WholeFloat {
+  return typeof value === 'number' || value instanceof WholeFloat;
+}
+
+export function jsonNumberValue(value: number | WholeFloat): number {
+  return typeof value === 'number' ? value : value.value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof WholeFloat)
+  );
+}
+
+/** A short name of a value's JSON kind, for error messages. */
+export function jsonKindOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (isJsonInteger(value)) return 'integer';
+  if (isJsonNumber(value)) return 'number';
+  if (typeof value === 'object') return 'object';
+  return typeof value === 'boolean' ? 'boolean' : 'string';
+}
+
+function formatWholeFloat(value: number): string {
+  // Whole numbers written as decimals keep their decimal point when shown, as the server wrote them.
+  const text = String(value);
+  return /[.e]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
+}
+
+/**
+ * The text form of any decoded JSON value, as lists of values are shown to users (a changelog entry, an
+ * element of a list of names): texts unchanged, `3` as 3, `7.0` as 7.0, null as null, lists and objects
+ * in brackets.
+ */
+export function jsonTextForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (value instanceof WholeFloat) return value.toString();
+  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>);
+    return `{${entries.map(([k, v]) => `${k}: ${jsonTextForm(v)}`).join(', ')}}`;
+  }
+  return String(value);
+}

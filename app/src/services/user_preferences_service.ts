@@ -1,0 +1,38 @@
+import { interestTextForm, USER_INTERESTS, type UserInterest } from '../models/user_interests';
+import type { KeyValueStore } from '../platform/key_value_store';
+import { defaultKeyValueStore } from '../platform/key_value_store_preferences';
+
+const FIRST_LAUNCH = 'first_launch';
+const USER_INTEREST = 'user_interest';
+
+export interface UserPreferencesServiceOptions {
+  store?: KeyValueStore;
+}
+
+/** Remembers whether the first interest choice was made and which interest it was. */
+export class UserPreferencesService {
+  private readonly store: KeyValueStore;
+
+  constructor(options: UserPreferencesServiceOptions = {}) {
+    this.store = options.store ?? defaultKeyValueStore();
+  }
+
+  async isFirstLaunch(): Promise<boolean> {
+    return (await this.store.getBool(FIRST_LAUNCH)) ?? true;
+  }
+
+  async setFirstLaunchCompleted(): Promise<void> {
+    await this.store.setBool(FIRST_LAUNCH, false);
+  }
+
+  async saveSelectedInterest(interest: UserInterest): Promise<void> {
+    await this.store.setString(USER_INTEREST, interestTextForm(interest));
+  }
+
+  /** The chosen interest; a stored text that matches no interest exactly reads as none and is kept. */
+  async getSelectedInterest(): Promise<UserInterest | null> {
+    const stored = await this.store.getString(USER_INTEREST);
+    if (stored === null) return null;
+    return USER_INTERESTS.find((interest) => interestTextForm(interest) === stored) ?? null;
+  }
+}
