@@ -1,0 +1,86 @@
+import { config } from '../config';
+import { POI } from '../models/poi_model';
+import { debugLog, errorText } from '../platform/debug_log';
+import { readJsonBody } from '../platform/http_body';
+import { defaultHttpClient, type HttpClient } from '../platform/http_client';
+import { isJsonObject, jsonKindOf, stringifyJson } from '../platform/json';
+import type { ServerClientOptions } from './zelvano_service';
+
+/** Points of interest of an interest, and crowd reports for one of them. Never fails: failures read empty. */
+export class POIService {
+  private readonly baseUrl: string;
+  private readonly http: HttpClient;
+
+  constructor(options: ServerClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? config.serverBaseUrl;
+    this.http = options.http ?? defaultHttpClient();
+  }
+
+  /** The server's points of interest for one interest name, in its order; empty on any failure. */
+  async getPOIsByInterest(interest: string): Promise<POI[]> {
+    try {
+      const response = await this.http.send({
+        method: 'GET',
+        // The names are our own six interest names, appended as they are.
+        url: `${this.baseUrl}/api-pois.php?action=by_interest&interest=${interest}`,
+        headers: { Accept: 'application/json' },
+      });
+      if (response.status !== 200) return [];
+      const body = readJsonBody(response);
+      if (!isJsonObject(body)) throw new TypeError(`POI answer: expected an object, got ${jsonKindOf(body)}`);
+      if (body.success !== true) return [];
+      const list = body.pois ?? [];
+      if (!Array.isArray(list)) throw new TypeError(`POI "pois": expected a list, got ${jsonKindOf(list)}`);
+      return list.map((entry) => {
+        if (!isJsonObject(entry))
+          throw new TypeError(`POI entry: expected an object, got ${jsonKindOf(entry)}`);
+        return POI.fromJson(entry);
+      });
+    } catch (error) {
+      debugLog(`Error getting POIs by interest: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * The points of interest of several interests, fetched one interest after the other and merged: the first
+   * record with an id wins, later ones with the same id are dropped.
+   */
+  async getPOIsForInterests(interests: readonly string[]): Promise<POI[]> {
+    try {
+      const merged: POI[] = [];
+      const seen = new Set<number>();
+      for (const interest of interests) {
+        for (const poi of await this.getPOIsByInterest(interest)) {
+          if (seen.has(poi.id)) continue;
+          seen.add(poi.id);
+          merged.push(poi);
+        }
+      }
+      return merged;
+    } catch (error) {
+      debugLog(`Error getting POIs for interests: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** Reports how busy a point of interest is; true when the server accepted it. Never fails. */
+  async updateCrowdLevel(poiId: number, crowdLevel: string): Promise<boolean> {
+    try {
+      const response = await this.http.send({
+        method: 'POST',
+        url: `${this.baseUrl}/api-pois.php?action=update_crowd`,
+        headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+        body: stringifyJson({ poi_id: poiId, crowd_level: crowdLevel, user_id: null }),
+      });
+      if (response.status !== 200) return false;
+      const body = readJsonBody(response);
+      if (!isJsonObject(body))
+        throw new TypeError(`Crowd answer: expected an object, got ${jsonKindOf(body)}`);
+      return body.success === true;
+    } catch (error) {
+      debugLog(`Error updating crowd level: ${errorText(error)}`);
+      return false;
+    }
+  }
+}
