@@ -1,29 +1,18 @@
+import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { lockPortrait } from './platform/app_shell_platform';
+import './theme';
+import { ZelvanoApp } from './zelvano_app';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-
-setupIonicReact({ mode: 'md' });
-
-function ZelvanoApp() {
-  return (
-    <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Zelvano - Viswateren</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonApp>
+export function main(): void {
+  lockPortrait();
+  setupIonicReact({ mode: 'md' });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ZelvanoApp />
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ZelvanoApp />
-  </StrictMode>,
-);
+main();

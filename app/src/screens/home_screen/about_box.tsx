@@ -1,0 +1,112 @@
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+  IonAccordion,
+  IonAccordionGroup,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useAppShell } from '../../navigation/app_context';
+import { Icon } from '../../ui/icon';
+import { LICENCES } from '../../ui/licences';
+
+const ABOUT_LINES = [
+  'Ontdek viswateren in Nederland met actuele weer informatie.',
+  '',
+  '• 120+ wateren in database',
+  "• 130+ POI's (campings, jachthavens, stranden)",
+  '• Interest-based filtering',
+  '• Real-time weer data',
+  '• GPS navigatie',
+  "• Crowd tracking voor POI's",
+];
+
+/** Keeps a modal in the back history while it is open, so back closes it before anything else. */
+function useBackClosable(isOpen: boolean, close: () => void) {
+  const { navigation } = useAppShell();
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    if (!isOpen) return;
+    return navigation.openDialog(() => closeRef.current());
+  }, [isOpen, navigation]);
+}
+
+/** The about dialog: name, version, what the app offers, and the licences of what it bundles. */
+export function AboutBox({ isOpen, onClose }: { isOpen: boolean; onClose(): void }) {
+  const [licencesOpen, setLicencesOpen] = useState(false);
+  useBackClosable(isOpen, onClose);
+  useBackClosable(licencesOpen, () => setLicencesOpen(false));
+
+  return (
+    <>
+      <IonModal isOpen={isOpen} onDidDismiss={onClose} className="about-box" aria-labelledby="about-title">
+        <div className="about-content">
+          <div className="about-heading">
+            <Icon name="water" size={48} color="#1976D2" />
+            <div>
+              <h2 id="about-title">Zelvano</h2>
+              <div className="about-version">2.1.4</div>
+            </div>
+          </div>
+          <div className="about-body">
+            {ABOUT_LINES.map((line, i) =>
+              line === '' ? <div key={i} className="about-gap" /> : <p key={i}>{line}</p>,
+            )}
+          </div>
+          <div className="about-actions">
+            <IonButton fill="clear" onClick={() => setLicencesOpen(true)}>
+              Licenties bekijken
+            </IonButton>
+            <IonButton fill="clear" onClick={onClose}>
+              Sluiten
+            </IonButton>
+          </div>
+        </div>
+      </IonModal>
+      <IonModal isOpen={licencesOpen} onDidDismiss={() => setLicencesOpen(false)}>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>Licenties</IonTitle>
+            <IonButton
+              slot="end"
+              fill="clear"
+              onClick={() => setLicencesOpen(false)}
+              aria-label="Sluiten"
+              title="Sluiten"
+            >
+              <Icon name="close" size={24} color="#FFFFFF" />
+            </IonButton>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <IonList>
+            <IonAccordionGroup>
+              {LICENCES.map((entry) => (
+                <IonAccordion key={entry.name} value={entry.name}>
+                  <IonItem slot="header">
+                    <IonLabel>
+                      {entry.name} {entry.version ?? ''}
+                      <p>{entry.licence}</p>
+                    </IonLabel>
+                  </IonItem>
+                  <pre slot="content" className="licence-text">
+                    {entry.text ?? entry.licence}
+                  </pre>
+                </IonAccordion>
+              ))}
+            </IonAccordionGroup>
+          </IonList>
+        </IonContent>
+      </IonModal>
+    </>
+  );
+}

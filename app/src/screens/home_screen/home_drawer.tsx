@@ -1,0 +1,78 @@
+import { menuController } from '@ionic/core/components';
+import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonNote } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { UserInterestData } from '../../models/user_interests';
+import { useAppShell } from '../../navigation/app_context';
+import { Icon } from '../../ui/icon';
+import { AboutBox } from './about_box';
+import type { HomeScreenState } from './home_screen_state';
+
+const MENU_ID = 'home-drawer';
+
+/** The side drawer; it closes itself before every action that leaves it, and back closes it first. */
+export function HomeDrawer({ state, contentId }: { state: HomeScreenState; contentId: string }) {
+  const { navigation } = useAppShell();
+  const closeLayer = useRef<(() => void) | null>(null);
+  const [aboutOpen, setAboutOpen] = useState(false);
+
+  const closeThen = async (action?: () => void) => {
+    await menuController.close(MENU_ID);
+    action?.();
+  };
+  const interestName =
+    state.selectedInterest === null ? 'Geen geselecteerd' : UserInterestData.getName(state.selectedInterest);
+
+  return (
+    <>
+      <IonMenu
+        menuId={MENU_ID}
+        contentId={contentId}
+        type="overlay"
+        onIonWillOpen={() => {
+          closeLayer.current = navigation.openDialog(() => void menuController.close(MENU_ID));
+        }}
+        onIonDidClose={() => {
+          closeLayer.current?.();
+          closeLayer.current = null;
+        }}
+      >
+        <IonContent>
+          <div className="drawer-header">
+            <Icon name="water" size={48} color="#FFFFFF" />
+            <div className="drawer-title">Zelvano</div>
+            <div className="drawer-subtitle">Viswateren &amp; Weer Info</div>
+          </div>
+          <IonList lines="none">
+            <IonItem button detail={false} className="drawer-selected" onClick={() => void closeThen()}>
+              <span slot="start">
+                <Icon name="map" size={24} />
+              </span>
+              <IonLabel>Kaart</IonLabel>
+            </IonItem>
+            <IonItem
+              button
+              detail={false}
+              onClick={() => void closeThen(() => void state.openInterestsFilter())}
+            >
+              <span slot="start">
+                <Icon name="filter_list" size={24} />
+              </span>
+              <IonLabel>
+                Mijn Interesse
+                <IonNote className="drawer-item-subtitle">{interestName}</IonNote>
+              </IonLabel>
+            </IonItem>
+            <hr className="drawer-divider" />
+            <IonItem button detail={false} onClick={() => void closeThen(() => setAboutOpen(true))}>
+              <span slot="start">
+                <Icon name="info_outline" size={24} />
+              </span>
+              <IonLabel>Over Zelvano</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonContent>
+      </IonMenu>
+      <AboutBox isOpen={aboutOpen} onClose={() => setAboutOpen(false)} />
+    </>
+  );
+}

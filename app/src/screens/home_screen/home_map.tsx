@@ -1,0 +1,171 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef } from 'react';
+import { config } from '../../config';
+import type { POI } from '../../models/poi_model';
+import type { Water } from '../../models/water_model';
+import { iconSvgMarkup } from '../../ui/icon';
+import type { IconName } from '../../ui/icon_names';
+import type { HomeScreenState } from './home_screen_state';
+import { InterestBadge } from './interest_badge';
+
+const INITIAL_ZOOM = 8;
+const ATTRIBUTION = '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+// Marker faces come from fixed tables (symbol names, emoji of POI types) and numbers only: no text of the
+// server ever reaches marker HTML. Icons are shared by every marker with the same face.
+const icons = new Map<string, L.DivIcon>();
+function sharedIcon(key: string, make: () => L.DivIcon): L.DivIcon {
+  let icon = icons.get(key);
+  if (!icon) icons.set(key, (icon = make()));
+  return icon;
+}
+
+function waterIcon(symbol: IconName, color: string): L.DivIcon {
+  return sharedIcon(`water|${symbol}|${color}`, () =>
+    L.divIcon({
+      html: iconSvgMarkup(symbol, 32, color),
+      className: 'water-marker',
+      iconSize: [40, 40],
+      iconAnchor: [20, 20],
+    }),
+  );
+}
+
+function poiIcon(poi: POI): L.DivIcon {
+  const emoji = poi.getIcon();
+  return sharedIcon(`poi|${emoji}`, () =>
+    L.divIcon({
+      html: `<div class="poi-marker-disc">${emoji}</div>`,
+      className: 'poi-marker',
+      iconSize: [50, 50],
+      iconAnchor: [25, 25],
+    }),
+  );
+}
+
+/**
+ * Keeps one Leaflet marker per record: created when the record first appears, moved or given a new face in
+ * place when it changes, removed when it goes.
+ */
+function syncMarkers<T>(
+  layer: L.LayerGroup,
+  markers: Map<string, L.Marker>,
+  records: readonly T[],
+  keyOf: (record: T, index: number) => string,
+  place: (record: T) => { at: L.LatLngExpression; icon: L.DivIcon },
+  zIndexOffset: number,
+): void {
+  const wanted = new Set<string>();
+  records.forEach((record, index) => {
+    const key = keyOf(record, index);
+    wanted.add(key);
+    const { at, icon } = place(record);
+    const existing = markers.get(key);
+    if (!existing) {
+      markers.set(key, L.marker(at, { icon, keyboard: false, zIndexOffset }).addTo(layer));
+      return;
+    }
+    if (!existing.getLatLng().equals(L.latLng(at))) existing.setLatLng(at);
+    if (existing.options.icon !== icon) existing.setIcon(icon);
+  });
+  for (const [key, marker] of markers) {
+    if (!wanted.has(key)) {
+      marker.remove();
+      markers.delete(key);
+    }
+  }
+}
+
+interface MapParts {
+  map: L.Map;
+  waterLayer: L.LayerGroup;
+  poiLayer: L.LayerGroup;
+  waterMarkers: Map<string, L.Marker>;
+  poiMarkers: Map<string, L.Marker>;
+}
+
+/** Creates the Leaflet map once per showing and hands its camera to the screen's map controller. */
+function useLeafletMap(container: React.RefObject<HTMLDivElement | null>, state: HomeScreenState) {
+  const parts = useRef<MapParts | null>(null);
+  useEffect(() => {
+    const element = container.current!;
+    // Opens where the device is once known, otherwise in Amsterdam; later moves go through the controller.
+    const map = L.map(element, {
+      center: [state.mapCenter.latitude, state.mapCenter.longitude],
+      zoom: INITIAL_ZOOM,
+      minZoom: 6,
+      maxZoom: 18,
+    });
+    map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
+    // Browsers do not let pages set the User-Agent of image requests; the Android shell appends the app's
+    // package identifier to its web view's agent instead.
+    L.tileLayer(`${config.tileServerUrl}/{z}/{x}/{y}.png`, { attribution: ATTRIBUTION, maxZoom: 18 }).addTo(
+      map,
+    );
+    const waterLayer = L.layerGroup().addTo(map);
+    const poiLayer = L.layerGroup().addTo(map);
+    parts.current = { map, waterLayer, poiLayer, waterMarkers: new Map(), poiMarkers: new Map() };
+
+    const camera = {
+      moveTo: (center: { latitude: number; longitude: number }, zoom: number) =>
+        map.setView([center.latitude, center.longitude], zoom),
+    };
+    state.mapController.attach(camera);
+    // Inside an Ionic page the container can change size after Leaflet measured it.
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(element);
+    return () => {
+      state.mapController.detach(camera);
+      observer.disconnect();
+      map.remove();
+      parts.current = null;
+    };
+    // The map is made once per showing; its later changes come from the effect below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return parts;
+}
+
+/** Brings the markers in step with the shown records; runs after the map is made (same component, later hook). */
+function useMarkerSync(parts: React.RefObject<MapParts | null>, state: HomeScreenState) {
+  const waters = state.filteredWaters;
+  const pois = state.filteredPois;
+  const interest = state.selectedInterest;
+  useEffect(() => {
+    const p = parts.current;
+    if (!p) return;
+    syncMarkers(
+      p.waterLayer,
+      p.waterMarkers,
+      waters,
+      (w: Water, i) => (w.id === null ? `new${i}` : String(w.id)),
+      (w) => ({ at: [w.lat, w.lng], icon: waterIcon(state.getIconForWaterType(w.type), state.markerCss(w)) }),
+      0,
+    );
+    syncMarkers(
+      p.poiLayer,
+      p.poiMarkers,
+      pois,
+      (poi: POI) => String(poi.id),
+      (poi) => ({ at: [poi.lat, poi.lng], icon: poiIcon(poi) }),
+      1000,
+    );
+  }, [parts, state, waters, pois, interest]);
+}
+
+/** The map of the shown waters with the points of interest above them, the badge and the count card. */
+export function HomeMap({ state }: { state: HomeScreenState }) {
+  const container = useRef<HTMLDivElement>(null);
+  const parts = useLeafletMap(container, state);
+  useMarkerSync(parts, state);
+  return (
+    <div className="home-map">
+      <div ref={container} className="home-map-view" data-testid="home-map" />
+      <InterestBadge state={state} className="map-badge" />
+      <div className="map-count-card">
+        {state.filteredWaters.length} wateren • {state.filteredPois.length} POI&apos;s
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,112 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useAppShell } from '../../navigation/app_context';
+import { Icon } from '../../ui/icon';
+import { useScreenState } from '../use_screen_state';
+import { HomeDrawer } from './home_drawer';
+import { HomeList } from './home_list';
+import { HomeMap } from './home_map';
+import { HomeScreenState } from './home_screen_state';
+import './home_screen.css';
+
+const ORANGE = '#FF9800';
+
+/** The root screen: the waters and points of interest on a map or as a list, with the interest filter. */
+export function HomeScreen() {
+  const { navigation, notices } = useAppShell();
+  const state = useScreenState(() => new HomeScreenState({ navigator: navigation, notifier: notices }));
+  const listShown = !state.showMap;
+
+  return (
+    <>
+      <HomeDrawer state={state} contentId="home-main" />
+      <IonPage id="home-main">
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton aria-label="Menu openen" title="Menu openen">
+                <Icon name="menu" size={24} />
+              </IonMenuButton>
+            </IonButtons>
+            <IonTitle>Zelvano - Viswateren</IonTitle>
+            <IonButtons slot="end">
+              <ToolbarAction
+                label="Kies interesse"
+                icon="filter_list"
+                onClick={() => void state.openInterestsFilter()}
+              />
+              <ToolbarAction
+                label={state.showMap ? 'Toon lijst' : 'Toon kaart'}
+                icon={state.showMap ? 'list' : 'map'}
+                onClick={() => state.toggleView()}
+              />
+              <ToolbarAction
+                label="Vernieuwen"
+                showTitle={false}
+                icon="refresh"
+                onClick={() => void state.loadWaters()}
+              />
+              {listShown && (
+                <ToolbarAction
+                  label="Sorteer op afstand"
+                  icon={state.sortedByDistance ? 'location_on' : 'location_off'}
+                  color={state.sortedByDistance ? ORANGE : undefined}
+                  onClick={() => void state.sortByDistance()}
+                />
+              )}
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent scrollY={!state.isLoading && state.errorMessage === null && listShown}>
+          <HomeBody state={state} />
+        </IonContent>
+      </IonPage>
+    </>
+  );
+}
+
+function HomeBody({ state }: { state: HomeScreenState }) {
+  if (state.isLoading) {
+    return (
+      <div className="home-center">
+        <IonSpinner name="circular" aria-label="Laden" />
+      </div>
+    );
+  }
+  if (state.errorMessage !== null) {
+    return (
+      <div className="home-center home-error">
+        <Icon name="error_outline" size={64} color="#F44336" />
+        <p>{state.errorMessage}</p>
+        <IonButton onClick={() => void state.loadWaters()}>Opnieuw proberen</IonButton>
+      </div>
+    );
+  }
+  return state.showMap ? <HomeMap state={state} /> : <HomeList state={state} />;
+}
+
+interface ToolbarActionProps {
+  label: string;
+  icon: Parameters<typeof Icon>[0]['name'];
+  onClick(): void;
+  color?: string | undefined;
+  /** Whether the label also shows as a tooltip. */
+  showTitle?: boolean;
+}
+
+function ToolbarAction({ label, icon, onClick, color, showTitle = true }: ToolbarActionProps) {
+  return (
+    <IonButton aria-label={label} title={showTitle ? label : undefined} onClick={onClick}>
+      <Icon name={icon} size={24} color={color} />
+    </IonButton>
+  );
+}

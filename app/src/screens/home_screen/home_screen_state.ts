@@ -1,0 +1,246 @@
+import { UserInterestData, type UserInterest } from '../../models/user_interests';
+import type { POI } from '../../models/poi_model';
+import type { Water } from '../../models/water_model';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { LocationService } from '../../services/location_service';
+import { POIService } from '../../services/poi_service';
+import { UpdateService } from '../../services/update_service';
+import { UserPreferencesService } from '../../services/user_preferences_service';
+import { ZelvanoService } from '../../services/zelvano_service';
+import { argbToCss } from '../../ui/colors';
+import type { IconName } from '../../ui/icon_names';
+import { ERROR_RED, SUCCESS_GREEN, type Notifier } from '../../ui/notices/notice_center';
+import { ScreenState, type Navigator } from '../screen_state';
+import { MapController, type LatLng } from './map_controller';
+import {
+  calculateDistance,
+  formatDistance,
+  getIconForWaterType,
+  waterMatchesInterest,
+} from './water_filters';
+
+const MARKER_BLUE = 0xff2196f3;
+const NOTICE_BLUE = 0xff2196f3;
+const DEVICE_ZOOM = 10;
+
+export interface HomeScreenDeps {
+  navigator: Navigator;
+  notifier: Notifier;
+  catalogueService?: ZelvanoService;
+  locationService?: LocationService;
+  updateService?: UpdateService;
+  preferencesService?: UserPreferencesService;
+  poiService?: POIService;
+  mapController?: MapController;
+}
+
+/** The home screen's data and logic: the catalogue, the interest filter, distances and the start-up sequence. */
+export class HomeScreenState extends ScreenState {
+  readonly catalogueService: ZelvanoService;
+  readonly locationService: LocationService;
+  readonly updateService: UpdateService;
+  readonly preferencesService: UserPreferencesService;
+  readonly poiService: POIService;
+  readonly mapController: MapController;
+  waters: Water[] = [];
+  filteredWaters: Water[] = [];
+  selectedInterest: UserInterest | null = null;
+  isLoading = true;
+  errorMessage: string | null = null;
+  mapCenter: LatLng = { latitude: 52.3676, longitude: 4.9041 };
+  showMap = true;
+  sortedByDistance = false;
+  currentPosition: LatLng | null = null;
+  pois: POI[] = [];
+  filteredPois: POI[] = [];
+
+  private readonly navigator: Navigator;
+  private readonly notifier: Notifier;
+  private started = false;
+
+  constructor(deps: HomeScreenDeps) {
+    super();
+    this.navigator = deps.navigator;
+    this.notifier = deps.notifier;
+    this.catalogueService = deps.catalogueService ?? new ZelvanoService();
+    this.locationService = deps.locationService ?? new LocationService();
+    this.updateService = deps.updateService ?? new UpdateService();
+    this.preferencesService = deps.preferencesService ?? new UserPreferencesService();
+    this.poiService = deps.poiService ?? new POIService();
+    this.mapController = deps.mapController ?? new MapController();
+  }
+
+  /** Runs once, when the screen is first shown: starts the start-up sequence without waiting for it. */
+  initState(): void {
+    this.attach();
+    if (this.started) return;
+    this.started = true;
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    const firstLaunch = await this.preferencesService.isFirstLaunch();
+    if (firstLaunch && this.mounted) {
+      await this.navigator.push({
+        name: 'interests_selection',
+        isFirstLaunch: true,
+        onComplete: () => {
+          this.navigator.pop();
+          void this.loadInterestsAndWaters();
+        },
+      });
+    } else {
+      void this.loadInterestsAndWaters();
+    }
+    void this.getCurrentLocation();
+  }
+
+  async getCurrentLocation(): Promise<void> {
+    const position = await this.locationService.getCurrentPosition();
+    if (!position || !this.mounted) return;
+    this.mapCenter = { latitude: position.latitude, longitude: position.longitude };
+    this.currentPosition = this.mapCenter;
+    this.redraw();
+    this.mapController.move(this.mapCenter, DEVICE_ZOOM);
+  }
+
+  async loadInterestsAndWaters(): Promise<void> {
+    const interest = await this.preferencesService.getSelectedInterest();
+    if (!this.mounted) return;
+    this.selectedInterest = interest;
+    this.redraw();
+    await this.loadWaters();
+    await this.loadPOIs();
+  }
+
+  async loadWaters(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.redraw();
+    try {
+      const waters = await this.catalogueService.getAllWaters();
+      if (!this.mounted) return;
+      this.waters = waters;
+      this.applyInterestFilters();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.errorMessage = `Kon wateren niet laden: ${String(error)}`;
+    }
+    this.isLoading = false;
+    this.redraw();
+  }
+
+  async loadPOIs(): Promise<void> {
+    this.redraw();
+    const interest = this.selectedInterest;
+    if (interest === null) {
+      this.pois = [];
+      this.filteredPois = [];
+      this.redraw();
+      return;
+    }
+    try {
+      const pois = await this.poiService.getPOIsForInterests([interest]);
+      if (!this.mounted) return;
+      this.pois = pois;
+      this.applyPOIFilters();
+    } catch (error) {
+      debugLog(`Error loading POIs: ${errorText(error)}`);
+    }
+    if (this.mounted) this.redraw();
+  }
+
+  applyInterestFilters(): void {
+    const interest = this.selectedInterest;
+    this.filteredWaters =
+      interest === null ? [...this.waters] : this.waters.filter((w) => waterMatchesInterest(w, interest));
+  }
+
+  applyPOIFilters(): void {
+    this.filteredPois = this.selectedInterest === null ? [] : [...this.pois];
+  }
+
+  waterMatchesInterest(water: Water, interest: UserInterest): boolean {
+    return waterMatchesInterest(water, interest);
+  }
+
+  /** The marker colour of a water as ARGB: the interest's colour when it matches, blue otherwise. */
+  getMarkerColorForInterests(water: Water): number {
+    const interest = this.selectedInterest;
+    return interest !== null && waterMatchesInterest(water, interest)
+      ? UserInterestData.getColor(interest)
+      : MARKER_BLUE;
+  }
+
+  /** The marker colour as CSS, for the views. */
+  markerCss(water: Water): string {
+    return argbToCss(this.getMarkerColorForInterests(water));
+  }
+
+  getIconForWaterType(type: string): IconName {
+    return getIconForWaterType(type);
+  }
+
+  calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    return calculateDistance(lat1, lng1, lat2, lng2);
+  }
+
+  formatDistance(km: number): string {
+    return formatDistance(km);
+  }
+
+  /** The distance text of a water from the device, once the position is known. */
+  distanceText(water: Water): string | null {
+    const here = this.currentPosition;
+    return here
+      ? formatDistance(calculateDistance(here.latitude, here.longitude, water.lat, water.lng))
+      : null;
+  }
+
+  async sortByDistance(): Promise<void> {
+    if (this.currentPosition === null) {
+      const position = await this.locationService.getCurrentPosition();
+      if (!position) {
+        if (this.mounted)
+          this.notifier.showNotice({
+            text: 'Kon je locatie niet ophalen',
+            background: ERROR_RED,
+            durationMs: 4000,
+          });
+        return;
+      }
+      if (!this.mounted) return;
+      this.currentPosition = { latitude: position.latitude, longitude: position.longitude };
+    }
+    const here = this.currentPosition;
+    const distance = (w: Water) => calculateDistance(here.latitude, here.longitude, w.lat, w.lng);
+    this.sortedByDistance = true;
+    this.filteredWaters.sort((a, b) => distance(a) - distance(b));
+    this.redraw();
+    if (!this.mounted) return;
+    this.notifier.showNotice({
+      text: `Gesorteerd op afstand (${this.filteredWaters.length} wateren)`,
+      icon: 'location_on',
+      background: SUCCESS_GREEN,
+      durationMs: 2000,
+    });
+  }
+
+  async openInterestsFilter(): Promise<void> {
+    const saved = await this.navigator.push<boolean>({ name: 'interests_selection', isFirstLaunch: false });
+    if (saved !== true) return;
+    await this.loadInterestsAndWaters();
+    if (!this.mounted) return;
+    const name = this.selectedInterest === null ? 'alle' : UserInterestData.getName(this.selectedInterest);
+    this.notifier.showNotice({
+      text: `${this.filteredWaters.length} wateren voor ${name}`,
+      background: NOTICE_BLUE,
+      durationMs: 2000,
+    });
+  }
+
+  toggleView(): void {
+    this.showMap = !this.showMap;
+    this.redraw();
+  }
+}

@@ -1,0 +1,29 @@
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** What the home map offers the controller while it is on screen. */
+export interface MapCamera {
+  moveTo(center: LatLng, zoom: number): void;
+}
+
+/** Moves the home map's camera; a request made while no map is on screen is dropped. */
+export class MapController {
+  private camera: MapCamera | null = null;
+
+  attach(camera: MapCamera): void {
+    this.camera = camera;
+  }
+
+  detach(camera: MapCamera): void {
+    if (this.camera === camera) this.camera = null;
+  }
+
+  /** Gives true when a map took the request. */
+  move(center: LatLng, zoom: number): boolean {
+    if (!this.camera) return false;
+    this.camera.moveTo(center, zoom);
+    return true;
+  }
+}

@@ -1,0 +1,66 @@
+import type { UserInterest } from '../../models/user_interests';
+import type { Water } from '../../models/water_model';
+import type { IconName } from '../../ui/icon_names';
+
+const present = (value: string | null): boolean => value !== null;
+
+/** When a water belongs to an interest: any one condition of its row suffices. Texts compare exactly. */
+const INTEREST_RULES: Readonly<Record<UserInterest, readonly ((w: Water) => boolean)[]>> = {
+  fishing: [(w) => w.fish.length > 0, (w) => w.permitsRequired, (w) => present(w.fishingAssociation)],
+  sailing: [
+    (w) => w.sailingAllowed,
+    (w) => w.boatAllowed,
+    (w) => w.marinaNearby,
+    (w) => w.fuelStationWater,
+    (w) => w.lockNearby,
+  ],
+  camping: [(w) => w.campingNearby, (w) => w.camperParkingNearby, (w) => w.picnicArea, (w) => w.bbqAllowed],
+  swimming: [
+    (w) => w.swimmingAllowed,
+    (w) => w.beachNearby,
+    (w) => w.waterQuality === 'goed',
+    (w) => w.waterQuality === 'uitstekend',
+  ],
+  watersports: [
+    (w) => w.kayakingAllowed,
+    (w) => w.suppingAllowed,
+    (w) => w.surfingAllowed,
+    (w) => w.divingAllowed,
+  ],
+  nature: [(w) => w.picnicArea, (w) => w.dogAllowed, (w) => present(w.accessType)],
+};
+
+export function waterMatchesInterest(water: Water, interest: UserInterest): boolean {
+  return (INTEREST_RULES[interest] ?? []).some((rule) => rule(water));
+}
+
+/** The symbol of a water type, by its lower-case text; the first match wins. */
+const TYPE_ICONS: Readonly<Record<string, IconName>> = {
+  lake: 'water',
+  river: 'waves',
+  sea: 'sailing',
+  canal: 'straighten',
+  pond: 'opacity',
+};
+
+export function getIconForWaterType(type: string): IconName {
+  const key = type.toLowerCase();
+  return Object.hasOwn(TYPE_ICONS, key) ? TYPE_ICONS[key]! : 'place';
+}
+
+const P = 0.017453292519943295; // π / 180
+
+/** Kilometres between two points by the haversine formula on a sphere of 12742 km diameter. */
+export function calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const a =
+    0.5 -
+    Math.cos((lat2 - lat1) * P) / 2 +
+    (Math.cos(lat1 * P) * Math.cos(lat2 * P) * (1 - Math.cos((lng2 - lng1) * P))) / 2;
+  return 12742 * Math.asin(Math.sqrt(a));
+}
+
+/** "457m" below one kilometre, "12.3km" from one kilometre on. */
+export function formatDistance(km: number): string {
+  if (km < 1) return `${Math.round(km * 1000)}m`;
+  return `${km.toFixed(1)}km`;
+}

@@ -1,0 +1,71 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { ICON_PATHS } from './generated/icon_paths';
+import { Icon, iconSvgMarkup } from './icon';
+import { ICON_NAMES, type IconName } from './icon_names';
+
+/** The x, y pairs of an absolute path such as the build script writes (M, L, Q, C and Z only). */
+function coordinatePairs(d: string): [number, number][] {
+  const numbers = (d.match(/-?\d+(?:\.\d+)?/g) ?? []).map(Number);
+  const pairs: [number, number][] = [];
+  for (let i = 0; i + 1 < numbers.length; i += 2) pairs.push([numbers[i]!, numbers[i + 1]!]);
+  return pairs;
+}
+
+describe('icon paths', () => {
+  it('has exactly the listed names', () => {
+    expect(Object.keys(ICON_PATHS).sort()).toEqual([...ICON_NAMES].sort());
+  });
+
+  it.each(ICON_NAMES)('draws %s upright inside its view box', (name) => {
+    const { d, viewBox } = ICON_PATHS[name];
+    expect(d).toMatch(/^M[MLQCZ\d. -]+$/);
+    const [minX, minY, width, height] = viewBox.split(' ').map(Number) as [number, number, number, number];
+    expect(width).toBe(height);
+    // A glyph left in font coordinates (y up) would lie below the box, in positive y.
+    for (const [x, y] of coordinatePairs(d)) {
+      expect(x).toBeGreaterThanOrEqual(minX - width * 0.05);
+      expect(x).toBeLessThanOrEqual(minX + width * 1.05);
+      expect(y).toBeGreaterThanOrEqual(minY - height * 0.05);
+      expect(y).toBeLessThanOrEqual(minY + height * 1.05);
+    }
+  });
+});
+
+describe('iconSvgMarkup', () => {
+  it('gives the markup that <Icon> renders', () => {
+    expect(iconSvgMarkup('water', 32, '#1976D2')).toBe(
+      renderToStaticMarkup(<Icon name="water" size={32} color="#1976D2" />),
+    );
+  });
+
+  it.each(['#1976D2', '#1976d2', '#1976D280', 'rgba(76, 175, 80, 0.502)', 'rgba(0,0,0,1)', 'currentColor'])(
+    'accepts the colour %s',
+    (color) => {
+      expect(iconSvgMarkup('place', 24, color)).toContain(`fill="${color}"`);
+    },
+  );
+
+  it.each([
+    'red"><script>alert(1)</script>',
+    'red',
+    '#1976D',
+    '#1976D2 ',
+    'rgba(256, 0, 0, 1)',
+    'rgba(0, 0, 0, 2)',
+    'rgba(0, 0, 0, 0.5) onload=x',
+    'url(#x)',
+    '',
+  ])('refuses the colour %j', (color) => {
+    expect(() => iconSvgMarkup('place', 24, color)).toThrow(/colour/);
+  });
+
+  it.each([Number.NaN, 0, -4, Number.POSITIVE_INFINITY])('refuses the size %s', (size) => {
+    expect(() => iconSvgMarkup('place', size, '#000000')).toThrow(/size/);
+  });
+
+  it('refuses a name that is not in the table', () => {
+    expect(() => iconSvgMarkup('water" onload="x' as IconName, 24)).toThrow(/unknown icon/);
+    expect(() => iconSvgMarkup('toString' as IconName, 24)).toThrow(/unknown icon/);
+  });
+});

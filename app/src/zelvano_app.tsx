@@ -1,0 +1,39 @@
+import { IonApp } from '@ionic/react';
+import { useState } from 'react';
+import { AppShellContext, type AppShell } from './navigation/app_context';
+import { BrowserBackHistory } from './navigation/history';
+import { NavigationHost } from './navigation/navigation_host';
+import { NavigationStack } from './navigation/navigation_stack';
+import type { Route } from './navigation/routes';
+import { handleHardwareBack } from './platform/app_shell_platform';
+import { HomeScreen } from './screens/home_screen/home_screen';
+import { InterestsSelectionScreen } from './screens/interests_selection_screen/interests_selection_screen';
+import { NoticeCenter } from './ui/notices/notice_center';
+import { NoticeHost } from './ui/notices/notice_host';
+import './ui/app_shell.css';
+
+function renderRoute(route: Route) {
+  switch (route.name) {
+    case 'interests_selection':
+      return <InterestsSelectionScreen isFirstLaunch={route.isFirstLaunch} onComplete={route.onComplete} />;
+  }
+}
+
+function createShell(): AppShell {
+  const navigation = new NavigationStack(new BrowserBackHistory());
+  handleHardwareBack(() => navigation.back());
+  return { navigation, notices: new NoticeCenter() };
+}
+
+/** The root: the app shell with its theme, the navigation stack rooted at the home screen, and notices. */
+export function ZelvanoApp() {
+  const [shell] = useState(createShell);
+  return (
+    <IonApp>
+      <AppShellContext.Provider value={shell}>
+        <NavigationHost stack={shell.navigation} home={<HomeScreen />} renderRoute={renderRoute} />
+        <NoticeHost center={shell.notices} />
+      </AppShellContext.Provider>
+    </IonApp>
+  );
+}
