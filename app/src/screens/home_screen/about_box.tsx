@@ -72,7 +72,7 @@ export function AboutBox({ isOpen, onClose }: { isOpen: boolean; onClose(): void
           </div>
         </div>
       </IonModal>
-      <IonModal isOpen={licencesOpen} onDidDismiss={() => setLicencesOpen(false)}>
+      <IonModal isOpen={licencesOpen} onDidDismiss={() => setLicencesOpen(false)} className="licences-page">
         <IonHeader>
           <IonToolbar>
             <IonTitle>Licenties</IonTitle>
@@ -94,8 +94,10 @@ export function AboutBox({ isOpen, onClose }: { isOpen: boolean; onClose(): void
                 <IonAccordion key={entry.name} value={entry.name}>
                   <IonItem slot="header">
                     <IonLabel>
-                      {entry.name} {entry.version ?? ''}
+                      <h3>{entry.version === null ? entry.name : `${entry.name} ${entry.version}`}</h3>
                       <p>{entry.licence}</p>
+                      {entry.notice !== null && <p>{entry.notice}</p>}
+                      {entry.usage !== null && <p>{entry.usage}</p>}
                     </IonLabel>
                   </IonItem>
                   <pre slot="content" className="licence-text">

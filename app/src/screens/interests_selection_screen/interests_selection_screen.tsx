@@ -81,9 +81,9 @@ export function InterestsSelectionScreen({ isFirstLaunch, onComplete }: Props) {
               <IonCard
                 key={interest}
                 className={`interest-card${selected ? ' interest-card-selected' : ''}`}
-                button
                 onClick={() => state.select(interest)}
               >
+                <IonRadio value={interest} aria-label={profile.name} />
                 <span className="interest-card-emoji" aria-hidden="true">
                   {profile.icon}
                 </span>
@@ -91,7 +91,6 @@ export function InterestsSelectionScreen({ isFirstLaunch, onComplete }: Props) {
                   <div className="interest-card-name">{profile.name}</div>
                   <div className="interest-card-description">{profile.description}</div>
                 </div>
-                <IonRadio value={interest} aria-label={profile.name} />
               </IonCard>
             );
           })}

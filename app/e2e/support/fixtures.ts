@@ -1,0 +1,97 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+
+const root = new URL('../../..', import.meta.url).pathname;
+const seedDir = new URL('../seed', import.meta.url).pathname;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(baseUrl: string, child: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (child.exitCode !== null) throw new Error(`The server stopped with code ${child.exitCode}`);
+    try {
+      const response = await fetch(`${baseUrl}/app/version.json`);
+      if (response.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The server did not come up');
+}
+
+export interface ZelvanoServer {
+  baseUrl: string;
+}
+
+/**
+ * Each worker runs the real reference server, as `npm start` would, on a free loopback port with its own
+ * temporary database seeded from the small e2e catalogue, serving the app built for the tests.
+ */
+export const test = base.extend<{ home: Page }, { zelvano: ZelvanoServer }>({
+  zelvano: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'zelvano-e2e-db-'));
+      const port = await freePort();
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATABASE_PATH: join(dir, 'zelvano.sqlite'),
+          PUBLIC_DIR: process.env.E2E_DIST,
+          SEED_DIR: seedDir,
+          RELEASES_DIR: join(dir, 'releases'),
+          TILE_SERVER_URL: process.env.E2E_TILE_URL,
+        },
+      });
+      const baseUrl = `http://127.0.0.1:${port}`;
+      try {
+        await waitUntilUp(baseUrl, child);
+        await use({ baseUrl });
+      } finally {
+        child.kill('SIGTERM');
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ zelvano }, use) => use(zelvano.baseUrl),
+  /** The app opened on its home page, after the first-launch selection of fishing. */
+  home: async ({ page }, use) => {
+    await page.goto('/');
+    await chooseInterest(page, 'Vissen');
+    await expect(page.locator('.map-badge')).toContainText('Vissen');
+    await use(page);
+  },
+});
+
+/** Ticks an interest on the selection screen and saves it. */
+export async function chooseInterest(page: Page, name: string): Promise<void> {
+  await page.locator('.interest-card', { hasText: name }).click();
+  await page.getByRole('button', { name: 'Opslaan & Doorgaan' }).click();
+}
+
+/** Waits until the icon outlines and emoji fonts are ready, so screenshots show what users see. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: join(root, 'app', 'test-results', `${name}.png`) });
+}
+
+export { expect };
