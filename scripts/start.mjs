@@ -1,4 +1,4 @@
-// Builds the app and serves it on http://localhost:8080.
+// Builds the app, then starts the server, which serves the built app and the API on http://localhost:8080.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -9,4 +9,4 @@ const step = (args) => {
 };
 
 step(['run', 'build', '-w', 'app']);
-step(['run', 'preview', '-w', 'app']);
+step(['run', '--silent', 'start', '-w', 'server']);

@@ -20,7 +20,7 @@ const SEED = 0xff2196f3;
 
 /**
  * The roles of the Material 3 colour scheme (the `--md-sys-color-*` tokens). The library's `allColors` also
- * holds the palette key colours and the "dim" roles of its 2025 spec version, which are not tokens of the
+ * holds the palette key colours and the "dim" roles of its 2025 colour system, which are not tokens of the
  * 2021 scheme it computes here.
  */
 const ROLES = [

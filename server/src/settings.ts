@@ -1,13 +1,124 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The checkout's root; relative paths in the settings are taken from here, wherever the server is started. */
+export const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The origins the Capacitor shell serves the app from, on Android and iOS, always allowed by CORS. */
+export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'] as const;
+
 /** Settings of the reference server, read once from the environment. */
 export interface ServerSettings {
   port: number;
   host: string;
+  databasePath: string;
+  publicDir: string;
+  releasesDir: string;
+  seedDir: string;
+  /** Every origin CORS lets in: the Capacitor ones first, then those of `CORS_ORIGINS`. */
+  corsOrigins: string[];
+  tileServerUrl: string;
+  openMeteoUrl: string;
+  /** POST requests one address may make per minute on each POST route. */
+  rateLimitPerMinute: number;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number (0–65535), not "${env.PORT}"`);
+/** One setting: its variable and its default (the README's settings table explains each). */
+interface SettingSource {
+  readonly name: string;
+  readonly fallback: string;
+}
+
+const PORT: SettingSource = { name: 'PORT', fallback: '8080' };
+const HOST: SettingSource = { name: 'HOST', fallback: '127.0.0.1' };
+const DATABASE_PATH: SettingSource = { name: 'DATABASE_PATH', fallback: 'var/zelvano.sqlite' };
+const PUBLIC_DIR: SettingSource = { name: 'PUBLIC_DIR', fallback: 'app/dist' };
+const RELEASES_DIR: SettingSource = { name: 'RELEASES_DIR', fallback: 'var/releases' };
+const SEED_DIR: SettingSource = { name: 'SEED_DIR', fallback: 'server/seed' };
+const CORS_ORIGINS: SettingSource = { name: 'CORS_ORIGINS', fallback: '' };
+const TILE_SERVER_URL: SettingSource = {
+  name: 'TILE_SERVER_URL',
+  fallback: 'https://tile.openstreetmap.org',
+};
+const OPEN_METEO_URL: SettingSource = { name: 'OPEN_METEO_URL', fallback: 'https://api.open-meteo.com' };
+const RATE_LIMIT_PER_MINUTE: SettingSource = { name: 'RATE_LIMIT_PER_MINUTE', fallback: '300' };
+
+class SettingError extends Error {
+  override name = 'SettingError';
+}
+
+function raw(env: NodeJS.ProcessEnv, source: SettingSource): string {
+  const value = env[source.name]?.trim();
+  return value === undefined || value === '' ? source.fallback : value;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, source: SettingSource, min: number, max: number): number {
+  const text = raw(env, source);
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new SettingError(`${source.name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
-  return { port, host: env.HOST ?? '127.0.0.1' };
+  return value;
+}
+
+function path(env: NodeJS.ProcessEnv, source: SettingSource): string {
+  const text = raw(env, source);
+  return isAbsolute(text) ? text : resolve(REPOSITORY_ROOT, text);
+}
+
+/** The origin of an http(s) address, as a CORS or CSP source; a tile template's `{s}` becomes `*`. */
+export function originOf(address: string): string | null {
+  const withoutTemplate = address.replace('{s}.', 'subdomain-wildcard.');
+  let url: URL;
+  try {
+    url = new URL(withoutTemplate);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return url.origin.replace('subdomain-wildcard.', '*.');
+}
+
+function httpUrl(env: NodeJS.ProcessEnv, source: SettingSource): string {
+  const text = raw(env, source);
+  if (originOf(text) === null) {
+    throw new SettingError(`${source.name} must be an http:// or https:// address, not "${text}"`);
+  }
+  return text;
+}
+
+function origins(env: NodeJS.ProcessEnv, source: SettingSource): string[] {
+  const listed = raw(env, source)
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const extra = listed.map((entry) => {
+    const origin = originOf(entry);
+    // An origin has no path: a trailing slash or path would never equal a browser's Origin header.
+    if (origin === null || origin !== entry.replace(/\/$/, '') || origin.includes('*')) {
+      throw new SettingError(
+        `${source.name} must list origins such as https://zelvano.example, separated by commas; "${entry}" is not one`,
+      );
+    }
+    return origin;
+  });
+  return [...new Set([...CAPACITOR_ORIGINS, ...extra])];
+}
+
+/** Reads and checks every setting; a bad value fails with a message that names the variable. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const host = raw(env, HOST);
+  if (/\s|\//.test(host)) throw new SettingError(`HOST must be an address or host name, not "${host}"`);
+  return {
+    port: wholeNumber(env, PORT, 0, 65535),
+    host,
+    databasePath: path(env, DATABASE_PATH),
+    publicDir: path(env, PUBLIC_DIR),
+    releasesDir: path(env, RELEASES_DIR),
+    seedDir: path(env, SEED_DIR),
+    corsOrigins: origins(env, CORS_ORIGINS),
+    tileServerUrl: httpUrl(env, TILE_SERVER_URL),
+    openMeteoUrl: httpUrl(env, OPEN_METEO_URL),
+    rateLimitPerMinute: wholeNumber(env, RATE_LIMIT_PER_MINUTE, 1, 1_000_000),
+  };
 }

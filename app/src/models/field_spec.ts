@@ -10,24 +10,24 @@ export interface FieldSpec<T, D extends boolean = false> {
   readonly defaultValue?: T;
 }
 
-function spec<T>(read: (reader: StrictReader, key: string) => T): FieldSpec<T> {
+function rule<T>(read: (reader: StrictReader, key: string) => T): FieldSpec<T> {
   return { read, defaulted: false };
 }
 
 /** A JSON string; `missing` stands in for a missing key or null. */
-export const text = (missing: string) => spec<string>((r, k) => r.optionalText(k) ?? missing);
-export const optionalText = () => spec<string | null>((r, k) => r.optionalText(k));
-export const optionalInteger = () => spec<number | null>((r, k) => r.optionalInteger(k));
-export const double = (missing: number) => spec<number>((r, k) => parseDouble(r.raw(k)) ?? missing);
-export const optionalDouble = () => spec<number | null>((r, k) => parseDouble(r.raw(k)));
-export const int = () => spec<number | null>((r, k) => parseInt(r.raw(k)));
+export const text = (missing: string) => rule<string>((r, k) => r.optionalText(k) ?? missing);
+export const optionalText = () => rule<string | null>((r, k) => r.optionalText(k));
+export const optionalInteger = () => rule<number | null>((r, k) => r.optionalInteger(k));
+export const double = (missing: number) => rule<number>((r, k) => parseDouble(r.raw(k)) ?? missing);
+export const optionalDouble = () => rule<number | null>((r, k) => parseDouble(r.raw(k)));
+export const int = () => rule<number | null>((r, k) => parseInt(r.raw(k)));
 /** A flag; a missing key or null gives `missing`, any present value is read with parseBool. */
 export const flag = (missing = false) =>
-  spec<boolean>((r, k) => {
+  rule<boolean>((r, k) => {
     const value = r.raw(k);
     return value === undefined || value === null ? missing : parseBool(value);
   });
-export const textList = () => spec<string[]>((r, k) => parseStringList(r.raw(k)));
+export const textList = () => rule<string[]>((r, k) => parseStringList(r.raw(k)));
 
 /** The same field, which the constructor may now leave out. */
 export function withDefault<T>(field: FieldSpec<T>, defaultValue: T): FieldSpec<T, true> {

@@ -1,0 +1,113 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, type Db } from './db/connection';
+import { runMigrations } from './db/migrations';
+import { createRepositories, type Repositories } from './db/repositories';
+import { ReverseGeocoder } from './geocode/reverse_geocoder';
+import { installErrorHandling, formatSchemaErrors } from './plugins/errors';
+import { PrivateLogController, privateLogger } from './plugins/logging';
+import { corsOptions, helmetOptions } from './plugins/security';
+import { ReleaseFolder } from './releases/releases';
+import { appPageRoutes } from './routes/app_pages';
+import { catalogueRoutes } from './routes/catalogue';
+import { crowdRoutes } from './routes/crowd';
+import type { RouteDeps } from './routes/deps';
+import { geocodeRoutes } from './routes/geocode';
+import { poiRoutes } from './routes/pois';
+import { versionRoutes } from './routes/version';
+import { seedIfEmpty } from './seed';
+import type { ServerSettings } from './settings';
+
+/** Room for a submission with two long drawn outlines; anything bigger is refused before it is parsed. */
+export const BODY_LIMIT = 256 * 1024;
+
+const DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
+
+export interface BuildOptions {
+  /** The clock, in milliseconds since 1970. */
+  now?: () => number;
+  /** Fastify's logger option: tests pass a stream to read what was logged, or false. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    database: Db;
+    repositories: Repositories;
+  }
+}
+
+/**
+ * The whole server, ready to listen or to be driven with `inject`. Opens (and migrates) the database and
+ * loads the seed into it when it is empty; throws when the seed has a bad object.
+ */
+export function buildServer(settings: ServerSettings, options: BuildOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const geocoder = ReverseGeocoder.fromDataDir(DATA_DIR);
+  const db = openDatabase(settings.databasePath);
+  let repos: Repositories;
+  let seeded: ReturnType<typeof seedIfEmpty>;
+  try {
+    runMigrations(db);
+    repos = createRepositories(db);
+    seeded = seedIfEmpty(repos, settings.seedDir, now());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: privateLogger(options.logger ?? { level: 'info' }),
+    logController: new PrivateLogController(),
+    bodyLimit: BODY_LIMIT,
+    // Bodies must have the JSON types the app sends: no "12" for 12, no silently dropped unknown keys.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaErrorFormatter: formatSchemaErrors,
+  });
+  if (seeded) app.log.info(`Loaded the seed: ${seeded.waters} waters and ${seeded.pois} POIs`);
+  // Every body of the API is JSON; a text body would only reach the schema as a string.
+  app.removeContentTypeParser('text/plain');
+  app.decorate('database', db);
+  app.decorate('repositories', repos);
+  app.addHook('onClose', async () => db.close());
+
+  const releases = new ReleaseFolder(settings.releasesDir, (problem) =>
+    app.log.warn(`No update offered: ${problem}`),
+  );
+  const deps: RouteDeps = {
+    settings,
+    repos,
+    geocoder,
+    releases,
+    now,
+    postRateLimit: { max: settings.rateLimitPerMinute, timeWindow: '1 minute' },
+  };
+
+  app.register(cors, corsOptions(settings));
+  app.register(helmet, helmetOptions(settings));
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many requests; try again in ${context.after}`), { statusCode: 429 }),
+  });
+  // Files are looked up when asked for, so a build made while the server runs is served at once.
+  app.register(fastifyStatic, { root: settings.publicDir, index: false, wildcard: true });
+
+  installErrorHandling(app);
+
+  for (const routes of [
+    appPageRoutes,
+    catalogueRoutes,
+    poiRoutes,
+    crowdRoutes,
+    versionRoutes,
+    geocodeRoutes,
+  ]) {
+    app.register(routes, deps);
+  }
+  return app;
+}

@@ -1,0 +1,55 @@
+import { boundingDegrees, haversineKm } from '../distance';
+import type { Db } from './connection';
+
+/** Positions older than this are forgotten: nothing needs them, and they say where someone was. */
+export const POSITION_RETENTION_MS = 60 * 60 * 1000;
+
+export interface DevicePosition {
+  deviceId: string;
+  lat: number;
+  lng: number;
+  waterId: number | null;
+  reportedAt: number;
+}
+
+export class PositionsRepository {
+  constructor(private readonly db: Db) {}
+
+  /** Keeps only this device's latest position, and drops every position past retention while at it. */
+  report(position: DevicePosition): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM device_positions WHERE reported_at < ?')
+        .run(position.reportedAt - POSITION_RETENTION_MS);
+      this.db
+        .prepare(
+          `INSERT INTO device_positions (device_id, lat, lng, water_id, reported_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (device_id) DO UPDATE SET
+             lat = excluded.lat, lng = excluded.lng, water_id = excluded.water_id, reported_at = excluded.reported_at`,
+        )
+        .run(position.deviceId, position.lat, position.lng, position.waterId, position.reportedAt);
+    })();
+  }
+
+  /** Latest positions reported at or after `since` that lie within `km` of the point. */
+  near(lat: number, lng: number, km: number, since: number): DevicePosition[] {
+    const { dLat, dLng } = boundingDegrees(lat, km);
+    const rows = this.db
+      .prepare(
+        `SELECT device_id AS deviceId, lat, lng, water_id AS waterId, reported_at AS reportedAt
+         FROM device_positions
+         WHERE reported_at >= ? AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?`,
+      )
+      .all(since, lat - dLat, lat + dLat, lng - dLng, lng + dLng) as DevicePosition[];
+    return rows.filter((row) => haversineKm(lat, lng, row.lat, row.lng) <= km);
+  }
+
+  all(): DevicePosition[] {
+    return this.db
+      .prepare(
+        `SELECT device_id AS deviceId, lat, lng, water_id AS waterId, reported_at AS reportedAt
+         FROM device_positions ORDER BY device_id`,
+      )
+      .all() as DevicePosition[];
+  }
+}

@@ -1,0 +1,37 @@
+import type { StoredRecord } from '../records/field_kinds';
+import { WATER_FIELDS } from '../records/water_fields';
+import type { Db } from './connection';
+import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
+
+const COLUMNS = ['name', 'lat', 'lng'] as const;
+
+export class WatersRepository {
+  constructor(private readonly db: Db) {}
+
+  /** The whole catalogue in id order, which is the order waters were added. */
+  all(): ServedRecord[] {
+    const rows = this.db.prepare('SELECT id, name, lat, lng, facts FROM waters ORDER BY id').all();
+    return (rows as { id: number; facts: string }[]).map((row) => decodeRecord(WATER_FIELDS, row));
+  }
+
+  /** Stores a record checked against WATER_FIELDS and gives its new id. */
+  insert(record: StoredRecord, now: number): number {
+    const result = this.db
+      .prepare('INSERT INTO waters (name, lat, lng, facts, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(record.name, record.lat, record.lng, encodeFacts(record, COLUMNS), now);
+    return Number(result.lastInsertRowid);
+  }
+
+  position(id: number): { lat: number; lng: number } | undefined {
+    return this.db.prepare('SELECT lat, lng FROM waters WHERE id = ?').get(id) as
+      { lat: number; lng: number } | undefined;
+  }
+
+  exists(id: number): boolean {
+    return this.position(id) !== undefined;
+  }
+
+  count(): number {
+    return this.db.prepare('SELECT count(*) FROM waters').pluck().get() as number;
+  }
+}

@@ -1,0 +1,44 @@
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+
+const HIDDEN_MESSAGE = 'Internal server error';
+
+/** The first schema violation as "field: problem", which is what a client developer needs to fix it. */
+export function formatSchemaErrors(errors: FastifySchemaValidationError[], dataVar: string): Error {
+  const first = errors[0];
+  if (first === undefined) return new Error(`${dataVar}: is not valid`);
+  const params = first.params as Record<string, unknown>;
+  const path = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  let field = path === '' ? dataVar : path;
+  let problem = first.message ?? 'is not valid';
+  if (first.keyword === 'required') {
+    field = [path, params.missingProperty].filter(Boolean).join('.');
+    problem = 'is required';
+  } else if (first.keyword === 'additionalProperties') {
+    field = [path, params.additionalProperty].filter(Boolean).join('.');
+    problem = 'is not an allowed key';
+  } else if (first.keyword === 'enum' && Array.isArray(params.allowedValues)) {
+    problem = `must be one of ${params.allowedValues.map(String).join(', ')}`;
+  } else if (first.keyword === 'pattern') {
+    problem = 'has the wrong form';
+  }
+  if (dataVar !== 'body' && field !== dataVar) field = `${dataVar} ${field}`;
+  return new Error(`${field}: ${problem}`);
+}
+
+/**
+ * Failures answer in the routes' error shape. A client's mistake (4xx) is told plainly; a fault of ours (5xx)
+ * is logged with its details and answered with a fixed text, so no internal message or stack leaves.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const code = error.statusCode;
+    const status = code !== undefined && code >= 400 && code <= 599 ? code : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ success: false, error: HIDDEN_MESSAGE });
+    }
+    return reply.code(status).send({ success: false, error: error.message });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, error: 'Not found' }));
+}

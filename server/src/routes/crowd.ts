@@ -1,0 +1,106 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { crowdStepFor, dutchDateTime } from '../domain/water_crowd';
+import type { RouteDeps } from './deps';
+import { idText, responses, successResponse } from './schemas';
+
+/** Users within this distance of a water count as at the water. */
+export const NEARBY_KM = 1;
+/** A position older than this no longer says that someone is there. */
+export const NEARBY_MAX_AGE_MS = 30 * 60 * 1000;
+
+interface PositionBody {
+  device_id: string;
+  latitude: number;
+  longitude: number;
+  water_id: number | null;
+}
+
+export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now, postRateLimit }) => {
+  app.post(
+    '/api/v2/user-location.php',
+    {
+      config: { rateLimit: postRateLimit },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            device_id: { type: 'string', minLength: 1, maxLength: 128 },
+            latitude: { type: 'number', minimum: -90, maximum: 90 },
+            longitude: { type: 'number', minimum: -180, maximum: 180 },
+            water_id: { type: ['integer', 'null'], minimum: 1 },
+          },
+          required: ['device_id', 'latitude', 'longitude', 'water_id'],
+          additionalProperties: false,
+        },
+        response: responses({ 200: successResponse }),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as PositionBody;
+      if (body.water_id !== null && !repos.waters.exists(body.water_id)) {
+        return reply.code(400).send({ success: false, error: `water_id: no water ${body.water_id}` });
+      }
+      repos.positions.report({
+        deviceId: body.device_id,
+        lat: body.latitude,
+        lng: body.longitude,
+        waterId: body.water_id,
+        reportedAt: now(),
+      });
+      return { success: true };
+    },
+  );
+
+  app.get(
+    '/api/v2/crowd-level.php',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { water_id: idText }, required: ['water_id'] },
+        response: responses({
+          200: {
+            type: 'object',
+            properties: {
+              success: { type: 'boolean' },
+              water_id: { type: 'integer' },
+              nearby_users: { type: 'integer' },
+              crowd_level: { type: 'string' },
+              crowd_emoji: { type: 'string' },
+              crowd_color: { type: 'string' },
+              last_updated: { type: 'string' },
+            },
+            required: [
+              'success',
+              'water_id',
+              'nearby_users',
+              'crowd_level',
+              'crowd_emoji',
+              'crowd_color',
+              'last_updated',
+            ],
+          },
+        }),
+      },
+    },
+    async (request, reply) => {
+      const waterId = Number((request.query as { water_id: string }).water_id);
+      const water = repos.waters.position(waterId);
+      if (water === undefined) {
+        return reply.code(404).send({ success: false, error: `water_id: no water ${waterId}` });
+      }
+      const at = now();
+      // One row per device, so the rows are the distinct devices.
+      const nearby = repos.positions.near(water.lat, water.lng, NEARBY_KM, at - NEARBY_MAX_AGE_MS);
+      const newest = nearby.reduce((latest, p) => Math.max(latest, p.reportedAt), -Infinity);
+      const step = crowdStepFor(nearby.length);
+      return {
+        success: true,
+        water_id: waterId,
+        nearby_users: nearby.length,
+        crowd_level: step.level,
+        crowd_emoji: step.emoji,
+        crowd_color: step.color,
+        last_updated: dutchDateTime(nearby.length > 0 ? newest : at),
+      };
+    },
+  );
+};

@@ -1,0 +1,16 @@
+import type { Repositories } from '../db/repositories';
+import type { ReverseGeocoder } from '../geocode/reverse_geocoder';
+import type { ReleaseFolder } from '../releases/releases';
+import type { ServerSettings } from '../settings';
+
+/** What the route plugins are given: nothing reaches a route except through these. */
+export interface RouteDeps {
+  settings: ServerSettings;
+  repos: Repositories;
+  geocoder: ReverseGeocoder;
+  releases: ReleaseFolder;
+  /** Milliseconds since 1970; tests pass a clock of their own. */
+  now: () => number;
+  /** The per-address limit of the POST routes, as @fastify/rate-limit's route config. */
+  postRateLimit: { max: number; timeWindow: string };
+}

@@ -1,0 +1,36 @@
+// npm run seed            loads the seed into an empty database
+// npm run seed -- --reset empties the database (submitted waters, reports and positions too) and reloads it
+import { openDatabase } from './db/connection';
+import { runMigrations } from './db/migrations';
+import { createRepositories } from './db/repositories';
+import { reseed, seedIfEmpty } from './seed';
+import { readSettings } from './settings';
+
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== '--reset');
+if (unknown.length > 0) {
+  console.error(`Unknown option ${unknown.join(' ')}; the only option is --reset`);
+  process.exit(2);
+}
+
+try {
+  const settings = readSettings();
+  const db = openDatabase(settings.databasePath);
+  try {
+    runMigrations(db);
+    const repos = createRepositories(db);
+    const summary = args.includes('--reset')
+      ? reseed(repos, settings.seedDir, Date.now())
+      : seedIfEmpty(repos, settings.seedDir, Date.now());
+    console.log(
+      summary === null
+        ? `${settings.databasePath} already holds data; use --reset to empty and reload it`
+        : `Loaded ${summary.waters} waters and ${summary.pois} POIs from ${settings.seedDir} into ${settings.databasePath}`,
+    );
+  } finally {
+    db.close();
+  }
+} catch (error) {
+  console.error(`Seed failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}

@@ -1,0 +1,115 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { getJson, postJson, startServer, writeBuiltApp } from './helpers';
+
+const CATALOGUE = '/api.php?endpoint=waters&country=nl';
+
+describe('the app pages', () => {
+  it('serves the built app with security headers that let it reach the tile server and Open-Meteo', async () => {
+    const server = startServer({
+      TILE_SERVER_URL: 'https://tiles.zelvano.example/osm/{z}/{x}/{y}.png',
+      OPEN_METEO_URL: 'https://meteo.zelvano.example/v1',
+    });
+    writeBuiltApp(server);
+    mkdirSync(join(server.settings.publicDir, 'assets'));
+    writeFileSync(join(server.settings.publicDir, 'assets', 'app.js'), 'console.log(1)');
+
+    const page = await server.app.inject({ method: 'GET', url: '/' });
+    const asset = await server.app.inject({ method: 'GET', url: '/assets/app.js' });
+
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>Zelvano</title>');
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['content-type']).toMatch(/javascript/);
+    const csp = String(page.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("img-src 'self' data: blob: https://tiles.zelvano.example;");
+    expect(csp).toContain("connect-src 'self' https://meteo.zelvano.example;");
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(page.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+      'strict-transport-security': expect.stringContaining('max-age='),
+    });
+  });
+
+  it('says how to build the app while it is not built', async () => {
+    const { app } = startServer();
+    const page = await app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(503);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('npm start');
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['the Android shell', 'https://localhost', true],
+    ['the iOS shell', 'capacitor://localhost', true],
+    ['an origin of CORS_ORIGINS', 'https://zelvano.example', true],
+    ['another site', 'https://evil.example', false],
+    ['a look-alike of an allowed origin', 'https://zelvano.example.evil.example', false],
+  ])('lets %s read answers: %s', async (_label, origin, allowed) => {
+    const { app } = startServer({ CORS_ORIGINS: 'https://zelvano.example, https://beta.zelvano.example' });
+    const response = await app.inject({ method: 'GET', url: CATALOGUE, headers: { origin } });
+    expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it('answers the preflight of a JSON post from the app', async () => {
+    const { app } = startServer();
+    const response = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/v2/user-location.php',
+      headers: {
+        origin: 'http://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('http://localhost');
+    expect(response.headers['access-control-allow-methods']).toContain('POST');
+    expect(response.headers['access-control-allow-headers']).toContain('Content-Type');
+  });
+});
+
+describe('failures', () => {
+  it('hides the message of a fault of its own and logs it instead', async () => {
+    const server = startServer();
+    server.app.database.close();
+
+    const response = await server.app.inject({ method: 'GET', url: CATALOGUE });
+
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ success: false, error: 'Internal server error' });
+    expect(response.body).not.toMatch(/database|sqlite|at .*\.ts/i);
+    expect(server.logs()).toContain('The database connection is not open');
+  });
+
+  it.each([
+    ['an unknown path', 'GET', '/api/v3/waters'],
+    ['an unknown method on a known path', 'DELETE', '/api.php?endpoint=waters&country=nl'],
+  ])('answers %s with a JSON 404', async (_label, method, url) => {
+    const { app } = startServer();
+    const response = await app.inject({ method: method as 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ success: false, error: 'Not found' });
+  });
+
+  it('limits the posts of one address per minute, and only the posts', async () => {
+    const { app } = startServer({ RATE_LIMIT_PER_MINUTE: '2' });
+    const report = { poi_id: 1, crowd_level: 'quiet', user_id: null };
+    const statuses = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await postJson(app, '/api-pois.php?action=update_crowd', report)).status);
+
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await postJson(app, '/api-pois.php?action=update_crowd', report)).body).toMatchObject({
+      success: false,
+    });
+    expect(app.repositories.pois.crowdReports(1)).toHaveLength(2);
+    for (let i = 0; i < 3; i++) expect((await getJson(app, CATALOGUE)).status).toBe(200);
+  });
+});

@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { afterEach } from 'vitest';
+import { buildServer } from '../src/app';
+import { readSettings, type ServerSettings } from '../src/settings';
+
+export const FIXTURE_SEED_DIR = fileURLToPath(new URL('./fixtures/seed', import.meta.url));
+
+/** 20 Dec 2026 13:05 UTC, 14:05 in Amsterdam. */
+export const START_TIME = Date.UTC(2026, 11, 20, 13, 5);
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: ServerSettings;
+  /** A temporary folder of this server's own: database, releases, built app. */
+  dir: string;
+  clock: { now: number };
+  /** Everything logged so far, one JSON text per line. */
+  logs(): string;
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvano-server-'));
+  cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/**
+ * A server on a fresh database in a temporary folder, seeded from the small fixture, with a clock the test
+ * moves and a log the test reads. Closed and removed after the test.
+ */
+export function startServer(env: Record<string, string> = {}, dir = tempDir()): TestServer {
+  const settings = readSettings({
+    DATABASE_PATH: join(dir, 'zelvano.sqlite'),
+    SEED_DIR: FIXTURE_SEED_DIR,
+    RELEASES_DIR: join(dir, 'releases'),
+    PUBLIC_DIR: join(dir, 'public'),
+    ...env,
+  });
+  let logged = '';
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logged += String(chunk);
+      done();
+    },
+  });
+  const clock = { now: START_TIME };
+  const app = buildServer(settings, { now: () => clock.now, logger: { level: 'info', stream } });
+  cleanups.push(() => app.close());
+  return { app, settings, dir, clock, logs: () => logged };
+}
+
+/** Writes the built app's index.html where the server looks for it. */
+export function writeBuiltApp(server: TestServer): void {
+  mkdirSync(server.settings.publicDir, { recursive: true });
+  writeFileSync(join(server.settings.publicDir, 'index.html'), '<!doctype html><title>Zelvano</title>');
+}
+
+export async function getJson(app: FastifyInstance, url: string) {
+  const response = await app.inject({ method: 'GET', url });
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+}
+
+export async function postJson(app: FastifyInstance, url: string, payload: unknown) {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  });
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+}
+
+export type Served = Record<string, unknown> & { id: number };
+
+export async function catalogue(app: FastifyInstance): Promise<Served[]> {
+  const { status, body } = await getJson(app, '/api.php?endpoint=waters&country=nl');
+  if (status !== 200) throw new Error(`catalogue answered ${status}`);
+  return body.waters as Served[];
+}

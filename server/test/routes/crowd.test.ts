@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { crowdStepFor, dutchDateTime } from '../../src/domain/water_crowd';
+import { getJson, postJson, startServer, START_TIME, type TestServer } from '../helpers';
+
+const LOCATION = '/api/v2/user-location.php';
+const crowdLevel = (waterId: number | string) => `/api/v2/crowd-level.php?water_id=${waterId}`;
+const MINUTE = 60_000;
+
+/** Water 1 of the fixture, the Loosdrechtse Plassen. */
+const WATER = { lat: 52.2012, lng: 5.0843 };
+/** About a kilometre in degrees at that latitude. */
+const KM_LAT = 1 / 111.2;
+const KM_LNG = 1 / (111.2 * Math.cos((WATER.lat * Math.PI) / 180));
+
+async function report(server: TestServer, deviceId: string, lat: number, lng: number, minutesAgo = 0) {
+  const now = server.clock.now;
+  server.clock.now = now - minutesAgo * MINUTE;
+  const result = await postJson(server.app, LOCATION, {
+    device_id: deviceId,
+    latitude: lat,
+    longitude: lng,
+    water_id: 1,
+  });
+  server.clock.now = now;
+  expect(result).toEqual({ status: 200, body: { success: true } });
+}
+
+describe('the crowd level of a water', () => {
+  it('counts the devices whose latest position is at most 30 minutes old and within 1 km', async () => {
+    const server = startServer();
+    server.clock.now = START_TIME + 40 * MINUTE;
+    await report(server, 'at-the-water', WATER.lat, WATER.lng, 5);
+    await report(server, 'north-0.9km', WATER.lat + 0.9 * KM_LAT, WATER.lng, 2);
+    await report(server, 'east-0.95km', WATER.lat, WATER.lng + 0.95 * KM_LNG, 1);
+    await report(server, 'exactly-30-minutes', WATER.lat, WATER.lng, 30);
+    await report(server, 'north-1.1km', WATER.lat + 1.1 * KM_LAT, WATER.lng);
+    await report(server, 'east-1.05km', WATER.lat, WATER.lng + 1.05 * KM_LNG);
+    await report(server, 'stale', WATER.lat, WATER.lng, 31);
+    await report(server, 'moved-away', WATER.lat, WATER.lng, 10);
+    await report(server, 'moved-away', WATER.lat + 5 * KM_LAT, WATER.lng, 3);
+    await report(server, 'reported-twice', WATER.lat, WATER.lng, 20);
+    await report(server, 'reported-twice', WATER.lat, WATER.lng, 15);
+
+    const { status, body } = await getJson(server.app, crowdLevel(1));
+
+    expect(status).toBe(200);
+    expect(body).toEqual({
+      success: true,
+      water_id: 1,
+      nearby_users: 5,
+      crowd_level: 'Gemiddeld',
+      crowd_emoji: '🟡',
+      crowd_color: '#FFC107',
+      // The newest counted position, 1 minute before 13:45 UTC, in Amsterdam time.
+      last_updated: '20 dec 2026 14:44',
+    });
+  });
+
+  it('is quiet with the current time as last update when nobody is near', async () => {
+    const { app } = startServer();
+    const { body } = await getJson(app, crowdLevel(2));
+    expect(body).toMatchObject({
+      nearby_users: 0,
+      crowd_level: 'Rustig',
+      crowd_emoji: '🟢',
+      crowd_color: '#4CAF50',
+      last_updated: '20 dec 2026 14:05',
+    });
+  });
+
+  it.each([
+    [0, 'Rustig'],
+    [2, 'Rustig'],
+    [3, 'Gemiddeld'],
+    [5, 'Gemiddeld'],
+    [6, 'Druk'],
+    [10, 'Druk'],
+    [11, 'Zeer druk'],
+    [400, 'Zeer druk'],
+  ])('calls %i users near a water %s', (users, level) => {
+    expect(crowdStepFor(users).level).toBe(level);
+  });
+
+  it('writes times in Amsterdam time, summer time included', () => {
+    expect(dutchDateTime(Date.UTC(2026, 5, 14, 12, 0))).toBe('14 jun 2026 14:00');
+    expect(dutchDateTime(Date.UTC(2026, 2, 1, 23, 59))).toBe('2 mrt 2026 00:59');
+  });
+
+  it.each([
+    ['an unknown water', crowdLevel(99), 404],
+    ['a water id that is not a number', crowdLevel('1 OR 1=1'), 400],
+    ['a fractional water id', crowdLevel('1.5'), 400],
+    ['no water id', '/api/v2/crowd-level.php', 400],
+  ])('answers %s with success false', async (_label, url, status) => {
+    const { app } = startServer();
+    const response = await getJson(app, url);
+    expect(response.status).toBe(status);
+    expect(response.body.success).toBe(false);
+  });
+});
+
+describe('position reports', () => {
+  it('keeps only the latest position of a device and forgets positions older than an hour', async () => {
+    const server = startServer();
+    await report(server, 'phone-a', WATER.lat, WATER.lng);
+    await report(server, 'phone-a', 52.0, 5.0);
+    await postJson(server.app, LOCATION, {
+      device_id: 'phone-b',
+      latitude: 51.5,
+      longitude: 4.0,
+      water_id: null,
+    });
+    expect(server.app.repositories.positions.all()).toEqual([
+      { deviceId: 'phone-a', lat: 52.0, lng: 5.0, waterId: 1, reportedAt: START_TIME },
+      { deviceId: 'phone-b', lat: 51.5, lng: 4.0, waterId: null, reportedAt: START_TIME },
+    ]);
+
+    server.clock.now = START_TIME + 61 * MINUTE;
+    await report(server, 'phone-c', WATER.lat, WATER.lng);
+
+    expect(server.app.repositories.positions.all().map((p) => p.deviceId)).toEqual(['phone-c']);
+  });
+
+  const valid = { device_id: 'phone', latitude: 52.1, longitude: 5.1, water_id: 1 };
+  it.each([
+    ['an unknown water', { ...valid, water_id: 99 }, 'water_id'],
+    ['a latitude of 90.5', { ...valid, latitude: 90.5 }, 'latitude'],
+    ['a longitude of 180.5', { ...valid, longitude: 180.5 }, 'longitude'],
+    ['a coordinate as text', { ...valid, latitude: '52.1' }, 'latitude'],
+    ['an empty device id', { ...valid, device_id: '' }, 'device_id'],
+    ['a device id over 128 characters', { ...valid, device_id: 'x'.repeat(129) }, 'device_id'],
+    ['no water id', { device_id: 'phone', latitude: 52.1, longitude: 5.1 }, 'water_id'],
+    ['a water id as text', { ...valid, water_id: '1' }, 'water_id'],
+  ])('refuses %s with 400 and stores nothing', async (_label, payload, field) => {
+    const { app } = startServer();
+    const { status, body } = await postJson(app, LOCATION, payload);
+    expect(status).toBe(400);
+    expect(body).toEqual({ success: false, error: expect.stringContaining(field) });
+    expect(app.repositories.positions.all()).toEqual([]);
+  });
+
+  it('writes no position, coordinate or device identifier to the log', async () => {
+    const server = startServer();
+    const deviceId = 'TP1A.220624.014-secret';
+    await postJson(server.app, LOCATION, {
+      device_id: deviceId,
+      latitude: 52.123456,
+      longitude: 5.654321,
+      water_id: 1,
+    });
+    await postJson(server.app, LOCATION, {
+      device_id: deviceId,
+      latitude: 123.456789,
+      longitude: 5.654321,
+      water_id: 1,
+    });
+    await getJson(server.app, '/geocode/reverse?lat=52.987654&lon=6.456789');
+    await getJson(server.app, crowdLevel(1));
+    server.app.database.close();
+    await postJson(server.app, LOCATION, {
+      device_id: deviceId,
+      latitude: 52.123456,
+      longitude: 5.654321,
+      water_id: 1,
+    });
+
+    const logs = server.logs();
+    expect(logs).toContain('/api/v2/user-location.php');
+    expect(logs).toContain('"status":500');
+    for (const secret of ['TP1A', '52.12', '5.65', '123.45', '52.98', '6.45', 'lat=', 'water_id=']) {
+      expect(logs).not.toContain(secret);
+    }
+  });
+});

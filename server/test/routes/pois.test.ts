@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { snakeCase } from '../../../app/src/models/field_spec';
+import { POI } from '../../../app/src/models/poi_model';
+import { isJsonObject, parseJson } from '../../../app/src/platform/json';
+import { INTEREST_POI_TYPES, INTERESTS, typesWithoutInterest } from '../../src/domain/interests';
+import { getJson, postJson, startServer, START_TIME } from '../helpers';
+
+const byInterest = (interest: string) => `/api-pois.php?action=by_interest&interest=${interest}`;
+const UPDATE_CROWD = '/api-pois.php?action=update_crowd';
+
+describe('POIs by interest', () => {
+  it.each([
+    ['fishing', ['Hengelsport De Snoek', 'Bootverhuur Plas']],
+    ['sailing', ['Jachthaven Loosdrecht', 'Bootverhuur Plas']],
+    ['camping', ['Camping Zeeuwse Kust']],
+    ['swimming', ['Strand Oosterschelde']],
+    ['watersports', ['Bootverhuur Plas', 'Strand Oosterschelde']],
+    ['nature', []],
+  ])('serves the POIs of %s in id order, a type shared by interests in each', async (interest, names) => {
+    const { app } = startServer();
+    const { status, body } = await getJson(app, byInterest(interest));
+
+    expect(status).toBe(200);
+    expect(body.success).toBe(true);
+    const pois = body.pois as { name: string; type: string }[];
+    expect(pois.map((p) => p.name)).toEqual(names);
+    for (const poi of pois) expect(INTEREST_POI_TYPES[interest as 'fishing']).toContain(poi.type);
+  });
+
+  it('leaves no POI type without an interest, or its POIs could never be shown', () => {
+    expect(typesWithoutInterest()).toEqual([]);
+    expect(Object.keys(INTEREST_POI_TYPES)).toEqual([...INTERESTS]);
+  });
+
+  it('serves every POI key the app reads, with times as ISO 8601 in UTC', async () => {
+    const { app } = startServer();
+    const response = await app.inject({ method: 'GET', url: byInterest('fishing') });
+    const raw = JSON.parse(response.body).pois as Record<string, unknown>[];
+    const rental = raw.find((p) => p.type === 'boat_rental')!;
+
+    const appKeys = Object.keys(POI.fromJson({ id: 1, name: 'x', type: 'lock' })).map(snakeCase);
+    expect(Object.keys(rental)).toEqual(appKeys);
+    expect(rental).toMatchObject({
+      images: ['boot1.jpg', 'boot2.jpg'],
+      created_at: '2026-05-01T08:30:00.000Z',
+      current_crowd: 'quiet',
+      // Written as 12:00 at +02:00 in the seed.
+      last_crowd_update: '2026-06-01T10:00:00.000Z',
+      seasonal: null,
+    });
+    const shop = raw.find((p) => p.type === 'fishing_shop')!;
+    // A seed POI without a creation time was created when the seed was loaded.
+    expect(shop).toMatchObject({ created_at: new Date(START_TIME).toISOString(), images: null, rating: 4.5 });
+
+    const decoded = parseJson(response.body);
+    if (!isJsonObject(decoded) || !Array.isArray(decoded.pois)) throw new Error('no pois list');
+    const pois = decoded.pois.map((p) => POI.fromJson(p as never));
+    expect(pois.map((p) => p.getTypeDisplayName())).toEqual(['Hengelsportwinkel', 'Bootverhuur']);
+    expect(pois[1]?.lastCrowdUpdate?.toISOString()).toBe('2026-06-01T10:00:00.000Z');
+  });
+
+  it.each([
+    ['an unknown interest', byInterest('hiking')],
+    ['an interest written otherwise', byInterest('Fishing')],
+    ['no interest', '/api-pois.php?action=by_interest'],
+    ['another action', '/api-pois.php?action=update_crowd&interest=fishing'],
+  ])('refuses %s with success false', async (_label, url) => {
+    const { app } = startServer();
+    const { status, body } = await getJson(app, url);
+    expect(status).toBe(400);
+    expect(body.success).toBe(false);
+  });
+});
+
+describe('crowd reports of a POI', () => {
+  it('stores the report and makes it the current crowd level of the POI', async () => {
+    const { app, clock } = startServer();
+    clock.now = START_TIME + 60_000;
+
+    const { status, body } = await postJson(app, UPDATE_CROWD, {
+      poi_id: 1,
+      crowd_level: 'busy',
+      user_id: null,
+    });
+
+    expect(status).toBe(200);
+    expect(body).toEqual({ success: true });
+    expect(app.repositories.pois.crowdReports(1)).toEqual([
+      { poiId: 1, level: 'busy', reportedAt: clock.now },
+    ]);
+    const marina = ((await getJson(app, byInterest('sailing'))).body.pois as Record<string, unknown>[])[0];
+    expect(marina).toMatchObject({
+      id: 1,
+      current_crowd: 'busy',
+      last_crowd_update: new Date(clock.now).toISOString(),
+      crowd_updated_by: null,
+    });
+  });
+
+  it('answers 404 for a POI that does not exist and stores nothing', async () => {
+    const { app } = startServer();
+    const { status, body } = await postJson(app, UPDATE_CROWD, {
+      poi_id: 99,
+      crowd_level: 'busy',
+      user_id: null,
+    });
+
+    expect(status).toBe(404);
+    expect(body.success).toBe(false);
+    expect(app.database.prepare('SELECT count(*) FROM crowd_reports').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['an unknown level', { poi_id: 1, crowd_level: 'packed', user_id: null }],
+    ['a Dutch label instead of a key', { poi_id: 1, crowd_level: 'Druk', user_id: null }],
+    ['an id as text', { poi_id: '1', crowd_level: 'busy', user_id: null }],
+    ['a user identity', { poi_id: 1, crowd_level: 'busy', user_id: 7 }],
+    ['no user_id key', { poi_id: 1, crowd_level: 'busy' }],
+    ['an extra key', { poi_id: 1, crowd_level: 'busy', user_id: null, note: 'x' }],
+  ])('refuses %s with 400 and leaves the POI as it was', async (_label, payload) => {
+    const { app } = startServer();
+    const { status, body } = await postJson(app, UPDATE_CROWD, payload);
+
+    expect(status).toBe(400);
+    expect(body.success).toBe(false);
+    expect(app.repositories.pois.crowdReports(1)).toEqual([]);
+    const marina = ((await getJson(app, byInterest('sailing'))).body.pois as Record<string, unknown>[])[0];
+    expect(marina?.current_crowd).toBeNull();
+  });
+});

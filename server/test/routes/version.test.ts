@@ -1,0 +1,109 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { getJson, startServer, type TestServer } from '../helpers';
+
+const NO_UPDATE = { versionCode: 19, version: '2.1.3', changelog: [], forceUpdate: false, downloadUrl: '' };
+const RELEASE = {
+  versionCode: 20,
+  version: '2.2.0',
+  changelog: ['Nieuwe kaart', 'Snellere lijst'],
+  forceUpdate: false,
+  file: 'zelvano-2.2.0.apk',
+};
+
+function publish(
+  server: TestServer,
+  release: unknown,
+  packageBytes: Buffer | null = Buffer.from('APK v2.2.0'),
+) {
+  const dir = server.settings.releasesDir;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'release.json'), typeof release === 'string' ? release : JSON.stringify(release));
+  if (packageBytes) writeFileSync(join(dir, RELEASE.file), packageBytes);
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+describe('the version file', () => {
+  it('tells the app its own version while nothing is published', async () => {
+    const { app } = startServer();
+    expect(await getJson(app, '/app/version.json')).toEqual({ status: 200, body: NO_UPDATE });
+  });
+
+  it('offers a published release with an address on this server and the package digest', async () => {
+    const server = startServer();
+    const bytes = Buffer.from('PK\u0003\u0004 a package of the new version');
+    publish(server, RELEASE, bytes);
+
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/app/version.json',
+      headers: { host: 'zelvano.example:8443', 'x-forwarded-proto': 'https' },
+    });
+
+    expect(response.json()).toEqual({
+      versionCode: 20,
+      version: '2.2.0',
+      changelog: ['Nieuwe kaart', 'Snellere lijst'],
+      forceUpdate: false,
+      // Without a trusted proxy the protocol is the connection's own.
+      downloadUrl: 'http://zelvano.example:8443/app/releases/zelvano-2.2.0.apk',
+      sha256: sha256(bytes),
+    });
+  });
+
+  it('serves the package with its length and type, and a new digest once the package changes', async () => {
+    const server = startServer();
+    publish(server, RELEASE, Buffer.from('first build'));
+    expect((await getJson(server.app, '/app/version.json')).body.sha256).toBe(
+      sha256(Buffer.from('first build')),
+    );
+
+    const rebuilt = Buffer.from('second, longer build of 2.2.0');
+    publish(server, RELEASE, rebuilt);
+    const download = await server.app.inject({ method: 'GET', url: '/app/releases/zelvano-2.2.0.apk' });
+
+    expect(download.statusCode).toBe(200);
+    expect(download.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(download.headers['content-length']).toBe(String(rebuilt.length));
+    expect(download.rawPayload.equals(rebuilt)).toBe(true);
+    expect((await getJson(server.app, '/app/version.json')).body.sha256).toBe(sha256(rebuilt));
+  });
+
+  it.each([
+    ['a version that is not newer', { ...RELEASE, versionCode: 19 }, true, null],
+    ['a release.json that is not JSON', '{"versionCode": 20,', true, 'not JSON'],
+    ['a release.json without a changelog', { ...RELEASE, changelog: undefined }, true, 'changelog'],
+    ['a version code as text', { ...RELEASE, versionCode: '20' }, true, 'versionCode'],
+    ['a package name with a folder', { ...RELEASE, file: '../zelvano-2.2.0.apk' }, true, 'file'],
+    ['a package that is missing', RELEASE, false, 'missing'],
+  ])('offers no update for %s, and logs why', async (_label, release, withPackage, logged) => {
+    const server = startServer();
+    publish(server, release, withPackage ? Buffer.from('APK') : null);
+
+    expect(await getJson(server.app, '/app/version.json')).toEqual({ status: 200, body: NO_UPDATE });
+    if (logged) expect(server.logs()).toContain(logged);
+    expect(
+      (await server.app.inject({ method: 'GET', url: `/app/releases/${RELEASE.file}` })).statusCode,
+    ).toBe(404);
+  });
+
+  it.each([
+    ['an encoded path out of the folder', '/app/releases/..%2F..%2Fzelvano.sqlite', 400],
+    ['a backslash path', '/app/releases/..%5Czelvano.sqlite', 400],
+    ['a plain path out of the folder', '/app/releases/../../zelvano.sqlite', 404],
+    ['the release description itself', '/app/releases/release.json', 404],
+    ['another file of the folder', '/app/releases/notes.txt', 404],
+  ])('refuses %s', async (_label, url, status) => {
+    const server = startServer();
+    publish(server, RELEASE);
+    writeFileSync(join(server.settings.releasesDir, 'notes.txt'), 'private');
+
+    const response = await server.app.inject({ method: 'GET', url });
+
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ success: false });
+  });
+});

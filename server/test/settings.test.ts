@@ -1,0 +1,55 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, REPOSITORY_ROOT } from '../src/settings';
+import { startServer } from './helpers';
+
+describe('settings', () => {
+  it('defaults to a local server on 8080 with its files under the repository', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      databasePath: join(REPOSITORY_ROOT, 'var/zelvano.sqlite'),
+      publicDir: join(REPOSITORY_ROOT, 'app/dist'),
+      releasesDir: join(REPOSITORY_ROOT, 'var/releases'),
+      seedDir: join(REPOSITORY_ROOT, 'server/seed'),
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+      tileServerUrl: 'https://tile.openstreetmap.org',
+      openMeteoUrl: 'https://api.open-meteo.com',
+      rateLimitPerMinute: 300,
+    });
+  });
+
+  it('takes relative paths from the repository root and adds listed origins to the app shell ones', () => {
+    const settings = readSettings({
+      DATABASE_PATH: 'var/other.sqlite',
+      RELEASES_DIR: '/srv/zelvano/releases',
+      CORS_ORIGINS: ' https://zelvano.example/ ,https://beta.zelvano.example:8443',
+    });
+    expect(settings.databasePath).toBe(join(REPOSITORY_ROOT, 'var/other.sqlite'));
+    expect(settings.releasesDir).toBe('/srv/zelvano/releases');
+    expect(settings.corsOrigins.slice(3)).toEqual([
+      'https://zelvano.example',
+      'https://beta.zelvano.example:8443',
+    ]);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['RATE_LIMIT_PER_MINUTE', '0'],
+    ['RATE_LIMIT_PER_MINUTE', '1.5'],
+    ['TILE_SERVER_URL', 'tile.openstreetmap.org'],
+    ['OPEN_METEO_URL', 'ftp://api.open-meteo.com'],
+    ['CORS_ORIGINS', 'https://zelvano.example/app'],
+    ['CORS_ORIGINS', '*'],
+    ['HOST', 'local host'],
+  ])('refuses %s=%s with a message naming the variable', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
+  });
+
+  it('lets the page load tiles from every subdomain of a tile template', async () => {
+    const { app } = startServer({ TILE_SERVER_URL: 'https://{s}.tile.zelvano.example/{z}/{x}/{y}.png' });
+    const response = await app.inject({ method: 'GET', url: '/' });
+    expect(response.headers['content-security-policy']).toContain('https://*.tile.zelvano.example');
+  });
+});
