@@ -178,5 +178,11 @@ test.describe('home screen', () => {
     await page.goBack();
     await expect(about).toBeHidden();
     await expect(page.locator('.map-badge')).toContainText('Vissen');
+
+    await page.getByRole('button', { name: 'Menu openen' }).click();
+    await drawer.getByText('Mijn Interesse').click();
+    await expect(page.getByText('Wijzig je interesse om de app aan te passen aan jouw wensen.')).toBeVisible();
+    await chooseInterest(page, 'Natuur');
+    await expect(page.getByRole('status')).toHaveText('5 wateren voor Natuur');
   });
 });

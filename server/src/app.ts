@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -89,6 +90,9 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
 
   app.register(cors, corsOptions(settings));
   app.register(helmet, helmetOptions(settings));
+  // The catalogue is half a megabyte of JSON, mostly repeated keys and nulls; phones on mobile data get it
+  // in a tenth of that.
+  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>

@@ -64,6 +64,8 @@ export const versionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { releas
   app.get(
     `${RELEASES_PATH}:file`,
     {
+      // The app shows download progress from Content-Length, which a compressed stream would lose.
+      compress: false,
       schema: {
         params: {
           type: 'object',

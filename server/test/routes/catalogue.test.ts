@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { snakeCase } from '../../../app/src/models/field_spec';
 import { Water, WATER_FIELD_NAMES } from '../../../app/src/models/water_model';
@@ -32,6 +33,18 @@ const submission = (overrides: Record<string, unknown> = {}) => ({
 });
 
 describe('the catalogue', () => {
+  it('is compressed for clients that accept it', async () => {
+    const { app } = startServer();
+    const plain = await app.inject({ method: 'GET', url: '/api.php?endpoint=waters&country=nl' });
+    const zipped = await app.inject({
+      method: 'GET',
+      url: '/api.php?endpoint=waters&country=nl',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
+  });
+
   it('serves every water with exactly the keys the app reads, id first, in id order', async () => {
     const { app } = startServer();
     const waters = await catalogue(app);

@@ -63,11 +63,16 @@ describe('the version file', () => {
 
     const rebuilt = Buffer.from('second, longer build of 2.2.0');
     publish(server, RELEASE, rebuilt);
-    const download = await server.app.inject({ method: 'GET', url: '/app/releases/zelvano-2.2.0.apk' });
+    const download = await server.app.inject({
+      method: 'GET',
+      url: '/app/releases/zelvano-2.2.0.apk',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
 
     expect(download.statusCode).toBe(200);
     expect(download.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(download.headers['content-length']).toBe(String(rebuilt.length));
+    expect(download.headers['content-encoding']).toBeUndefined();
     expect(download.rawPayload.equals(rebuilt)).toBe(true);
     expect((await getJson(server.app, '/app/version.json')).body.sha256).toBe(sha256(rebuilt));
   });

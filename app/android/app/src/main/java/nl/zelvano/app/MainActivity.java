@@ -1,0 +1,5 @@
+package nl.zelvano.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
