@@ -181,7 +181,9 @@ test.describe('home screen', () => {
 
     await page.getByRole('button', { name: 'Menu openen' }).click();
     await drawer.getByText('Mijn Interesse').click();
-    await expect(page.getByText('Wijzig je interesse om de app aan te passen aan jouw wensen.')).toBeVisible();
+    await expect(
+      page.getByText('Wijzig je interesse om de app aan te passen aan jouw wensen.'),
+    ).toBeVisible();
     await chooseInterest(page, 'Natuur');
     await expect(page.getByRole('status')).toHaveText('5 wateren voor Natuur');
   });

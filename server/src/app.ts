@@ -65,6 +65,8 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     logger: privateLogger(options.logger ?? { level: 'info' }),
     logController: new PrivateLogController(),
     bodyLimit: BODY_LIMIT,
+    // On close, drop kept-alive connections too: a client's idle socket must not hold a shutdown open.
+    forceCloseConnections: true,
     // Bodies must have the JSON types the app sends: no "12" for 12, no silently dropped unknown keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: formatSchemaErrors,

@@ -1,3 +1,5 @@
+import type { Route } from '../navigation/routes';
+
 /**
  * What every screen state shares: the `mounted` flag that work checks after each wait (results that arrive
  * after the screen closed are dropped), and the change signal its view subscribes to.
@@ -22,10 +24,18 @@ export abstract class ScreenState {
   /** Changes whenever the state asks for a redraw (for useSyncExternalStore). */
   readonly getSnapshot = (): number => this.version;
 
-  /** The screen is shown: start its work. */
-  attach(): void {
+  private started = false;
+
+  /** The screen is shown. Its first showing starts its work ({@link start}); a later one only marks it shown. */
+  initState(): void {
     this.mounted = true;
+    if (this.started) return;
+    this.started = true;
+    this.start();
   }
+
+  /** What the screen starts when it is first shown; it goes on without waiting. */
+  protected abstract start(): void;
 
   /** The screen is gone: late results are dropped from now on. */
   detach(): void {
@@ -35,6 +45,6 @@ export abstract class ScreenState {
 
 /** What states use of the navigation stack. */
 export interface Navigator {
-  push<T = unknown>(route: import('../navigation/routes').Route): Promise<T | undefined>;
+  push<T = unknown>(route: Route): Promise<T | undefined>;
   pop(result?: unknown): void;
 }

@@ -5,7 +5,7 @@ import type { ScreenState } from './screen_state';
  * Creates a screen's state once, starts it when the view is shown, stops it when the view goes, and redraws
  * the view whenever the state asks.
  */
-export function useScreenState<S extends ScreenState & { initState(): void }>(create: () => S): S {
+export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {

@@ -56,7 +56,6 @@ export class HomeScreenState extends ScreenState {
 
   private readonly navigator: Navigator;
   private readonly notifier: Notifier;
-  private started = false;
 
   constructor(deps: HomeScreenDeps) {
     super();
@@ -70,11 +69,8 @@ export class HomeScreenState extends ScreenState {
     this.mapController = deps.mapController ?? new MapController();
   }
 
-  /** Runs once, when the screen is first shown: starts the start-up sequence without waiting for it. */
-  initState(): void {
-    this.attach();
-    if (this.started) return;
-    this.started = true;
+  /** The start-up sequence, run once when the screen is first shown. */
+  protected start(): void {
     void this.initializeApp();
   }
 

@@ -24,7 +24,6 @@ export class InterestsSelectionScreenState extends ScreenState {
 
   private readonly navigator: Navigator;
   private readonly notifier: Notifier;
-  private started = false;
 
   constructor(deps: InterestsSelectionDeps) {
     super();
@@ -35,10 +34,7 @@ export class InterestsSelectionScreenState extends ScreenState {
     this.preferencesService = deps.preferencesService ?? new UserPreferencesService();
   }
 
-  initState(): void {
-    this.attach();
-    if (this.started) return;
-    this.started = true;
+  protected start(): void {
     void this.loadInterest();
   }
 
