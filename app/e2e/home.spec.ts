@@ -42,6 +42,7 @@ test.describe('first launch', () => {
     );
     await expect(page.locator('.leaflet-control-attribution')).toContainText('© OpenStreetMap contributors');
     await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(page.locator('.leaflet-control-zoom')).toHaveCount(0);
     await screenshot(page, 'home-map');
 
     await page.reload();

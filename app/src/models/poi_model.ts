@@ -85,7 +85,9 @@ const POI_FIELDS = {
 
 type PoiFieldTable = typeof POI_FIELDS;
 export type POIData = FieldValues<PoiFieldTable>;
-const FIELD_ENTRIES = Object.entries(POI_FIELDS) as [keyof PoiFieldTable, FieldSpec<unknown>][];
+const FIELD_KEYS = (Object.entries(POI_FIELDS) as [keyof PoiFieldTable, FieldSpec<unknown>][]).map(
+  ([name, field]) => [name, snakeCase(name), field] as const,
+);
 
 interface PoiType {
   readonly displayName: string;
@@ -170,7 +172,7 @@ export class POI {
   static fromJson(json: JsonObject): POI {
     const reader = new StrictReader(json, 'POI');
     const values: Record<string, unknown> = {};
-    for (const [name, field] of FIELD_ENTRIES) values[name] = field.read(reader, snakeCase(name));
+    for (const [name, key, field] of FIELD_KEYS) values[name] = field.read(reader, key);
     return new POI(values as unknown as FieldInit<PoiFieldTable>);
   }
 

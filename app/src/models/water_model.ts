@@ -146,6 +146,8 @@ export type WaterData = FieldValues<WaterFieldTable>;
 export type WaterInit = FieldInit<WaterFieldTable>;
 
 const FIELD_ENTRIES = Object.entries(WATER_FIELDS) as [WaterFieldName, FieldSpec<unknown, boolean>][];
+/** Each field with its JSON key, worked out once: the catalogue reads 117 keys for every water. */
+const FIELD_KEYS = FIELD_ENTRIES.map(([name, field]) => [name, snakeCase(name), field] as const);
 
 /**
  * Keys the server sends that a water does not keep, read only so that a value of the wrong kind makes the
@@ -160,6 +162,8 @@ const VALIDATED_ONLY: Record<string, FieldSpec<unknown>> = {
   avg_weekend_visitors: int(),
   avg_weekday_visitors: int(),
 };
+
+const VALIDATED_ONLY_ENTRIES = Object.entries(VALIDATED_ONLY);
 
 /** The keys a submitted water is written with, in this order. */
 export const WATER_JSON_KEYS = [
@@ -205,8 +209,8 @@ export class Water {
   static fromJson(json: JsonObject): Water {
     const reader = new StrictReader(json, 'Water');
     const values: Record<string, unknown> = {};
-    for (const [name, field] of FIELD_ENTRIES) values[name] = field.read(reader, snakeCase(name));
-    for (const [key, field] of Object.entries(VALIDATED_ONLY)) field.read(reader, key);
+    for (const [name, key, field] of FIELD_KEYS) values[name] = field.read(reader, key);
+    for (const [key, field] of VALIDATED_ONLY_ENTRIES) field.read(reader, key);
     return new Water(values as unknown as WaterInit);
   }
 

@@ -96,6 +96,8 @@ function useLeafletMap(container: React.RefObject<HTMLDivElement | null>, state:
       zoom: INITIAL_ZOOM,
       minZoom: 6,
       maxZoom: 18,
+      // No zoom buttons: pinch, double tap and the wheel zoom, and the interest badge owns the map's top.
+      zoomControl: false,
     });
     map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
     // Browsers do not let pages set the User-Agent of image requests; the Android shell appends the app's
