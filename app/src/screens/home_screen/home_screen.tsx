@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAppShell } from '../../navigation/app_context';
-import { Icon } from '../../ui/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { useScreenState } from '../use_screen_state';
 import { HomeDrawer } from './home_drawer';
 import { HomeList } from './home_list';
@@ -96,7 +96,7 @@ function HomeBody({ state }: { state: HomeScreenState }) {
 
 interface ToolbarActionProps {
   label: string;
-  icon: Parameters<typeof Icon>[0]['name'];
+  icon: IconName;
   onClick(): void;
   color?: string | undefined;
   /** Whether the label also shows as a tooltip. */
