@@ -19,6 +19,23 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
+    // A screen's folder is its own: screens reach each other only through routes of the navigation stack.
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./[a-z_]+_screen/',
+              message: 'Push a route instead of importing another screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Services speak to the outside world only through the platform layer; screens are not theirs to know.
     files: ['app/src/services/**/*.ts', 'app/src/models/**/*.ts'],
     rules: {
