@@ -138,4 +138,11 @@ export class StrictReader {
     if (!isJsonObject(value)) throw new TypeError(`${record}: expected an object, got ${jsonKindOf(value)}`);
     return value;
   }
+
+  /** A list of objects (a missing or null list reads as empty); any other shape is a type error. */
+  static objectListOrThrow(value: unknown, list: string): JsonObject[] {
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) throw new TypeError(`${list}: expected a list, got ${jsonKindOf(value)}`);
+    return value.map((entry) => StrictReader.objectOrThrow(entry, `${list} entry`));
+  }
 }

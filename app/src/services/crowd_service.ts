@@ -4,7 +4,7 @@ import { debugLog, errorText } from '../platform/debug_log';
 import { defaultDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { readJsonBody } from '../platform/http_body';
 import { defaultHttpClient, type HttpClient } from '../platform/http_client';
-import { isJsonObject, jsonKindOf, stringifyJson, type JsonObject } from '../platform/json';
+import { stringifyJson, type JsonObject } from '../platform/json';
 import type { LocationService } from './location_service';
 
 /** How busy a water is, as the server says it: the texts, emoji and colour are the server's own. */
@@ -65,9 +65,7 @@ export class CrowdService {
         url: `${this.baseUrl}/api/v2/crowd-level.php?water_id=${waterId}`,
       });
       if (response.status !== 200) return null;
-      const body = readJsonBody(response);
-      if (!isJsonObject(body))
-        throw new TypeError(`Crowd answer: expected an object, got ${jsonKindOf(body)}`);
+      const body = StrictReader.objectOrThrow(readJsonBody(response), 'Crowd answer');
       return body.success === true ? CrowdInfo.fromJson(body) : null;
     } catch (error) {
       debugLog(`Error getting crowd level: ${errorText(error)}`);

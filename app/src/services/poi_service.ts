@@ -1,9 +1,10 @@
 import { config } from '../config';
+import { StrictReader } from '../models/coercion';
 import { POI } from '../models/poi_model';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
 import { defaultHttpClient, type HttpClient } from '../platform/http_client';
-import { isJsonObject, jsonKindOf, stringifyJson } from '../platform/json';
+import { stringifyJson } from '../platform/json';
 import type { ServerClientOptions } from './zelvano_service';
 
 /** Points of interest of an interest, and crowd reports for one of them. Never fails: failures read empty. */
@@ -26,16 +27,9 @@ export class POIService {
         headers: { Accept: 'application/json' },
       });
       if (response.status !== 200) return [];
-      const body = readJsonBody(response);
-      if (!isJsonObject(body)) throw new TypeError(`POI answer: expected an object, got ${jsonKindOf(body)}`);
+      const body = StrictReader.objectOrThrow(readJsonBody(response), 'POI answer');
       if (body.success !== true) return [];
-      const list = body.pois ?? [];
-      if (!Array.isArray(list)) throw new TypeError(`POI "pois": expected a list, got ${jsonKindOf(list)}`);
-      return list.map((entry) => {
-        if (!isJsonObject(entry))
-          throw new TypeError(`POI entry: expected an object, got ${jsonKindOf(entry)}`);
-        return POI.fromJson(entry);
-      });
+      return StrictReader.objectListOrThrow(body.pois, 'POI "pois"').map((entry) => POI.fromJson(entry));
     } catch (error) {
       debugLog(`Error getting POIs by interest: ${errorText(error)}`);
       return [];
@@ -74,10 +68,7 @@ export class POIService {
         body: stringifyJson({ poi_id: poiId, crowd_level: crowdLevel, user_id: null }),
       });
       if (response.status !== 200) return false;
-      const body = readJsonBody(response);
-      if (!isJsonObject(body))
-        throw new TypeError(`Crowd answer: expected an object, got ${jsonKindOf(body)}`);
-      return body.success === true;
+      return StrictReader.objectOrThrow(readJsonBody(response), 'Crowd answer').success === true;
     } catch (error) {
       debugLog(`Error updating crowd level: ${errorText(error)}`);
       return false;

@@ -2,7 +2,8 @@ import { config } from '../config';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
 import { defaultHttpClient, type HttpClient } from '../platform/http_client';
-import { isJsonInteger, isJsonObject, jsonKindOf, type JsonObject } from '../platform/json';
+import { StrictReader } from '../models/coercion';
+import type { JsonObject } from '../platform/json';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { defaultKeyValueStore } from '../platform/key_value_store_preferences';
 
@@ -35,12 +36,8 @@ export class UpdateService {
     try {
       const response = await this.http.send({ method: 'GET', url: `${this.baseUrl}/app/version.json` });
       if (response.status !== 200) return null;
-      const body = readJsonBody(response);
-      if (!isJsonObject(body))
-        throw new TypeError(`Version file: expected an object, got ${jsonKindOf(body)}`);
-      const code = body.versionCode;
-      if (!isJsonInteger(code))
-        throw new TypeError(`Version file "versionCode": expected an integer, got ${jsonKindOf(code)}`);
+      const body = StrictReader.objectOrThrow(readJsonBody(response), 'Version file');
+      const code = new StrictReader(body, 'Version file').requiredInteger('versionCode');
       return code > CURRENT_VERSION_CODE ? body : null;
     } catch (error) {
       debugLog(`Error checking for updates:${errorText(error)}`);

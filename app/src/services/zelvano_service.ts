@@ -1,9 +1,10 @@
 import { config } from '../config';
+import { StrictReader } from '../models/coercion';
 import { Water } from '../models/water_model';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
 import { defaultHttpClient, type HttpClient } from '../platform/http_client';
-import { isJsonObject, jsonKindOf, stringifyJson } from '../platform/json';
+import { stringifyJson } from '../platform/json';
 import { AppException } from './app_exception';
 
 export interface ServerClientOptions {
@@ -31,17 +32,10 @@ export class ZelvanoService {
         headers: { Accept: 'application/json' },
       });
       if (response.status !== 200) throw new AppException(`Failed to load waters: ${response.status}`);
-      const body = readJsonBody(response);
-      if (!isJsonObject(body))
-        throw new TypeError(`Catalogue answer: expected an object, got ${jsonKindOf(body)}`);
-      const list = body.waters ?? [];
-      if (!Array.isArray(list))
-        throw new TypeError(`Catalogue "waters": expected a list, got ${jsonKindOf(list)}`);
-      return list.map((entry) => {
-        if (!isJsonObject(entry))
-          throw new TypeError(`Catalogue entry: expected an object, got ${jsonKindOf(entry)}`);
-        return Water.fromJson(entry);
-      });
+      const body = StrictReader.objectOrThrow(readJsonBody(response), 'Catalogue answer');
+      return StrictReader.objectListOrThrow(body.waters, 'Catalogue "waters"').map((entry) =>
+        Water.fromJson(entry),
+      );
     } catch (error) {
       debugLog(`Error getting waters: ${errorText(error)}`);
       throw new AppException('Failed to connect to Zelvano');
