@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Ionic reaches the app through one module, which decides what of it the bundle carries.
+const IONIC_PATHS = ['@ionic/react', '@ionic/core/components'].map((name) => ({
+  name,
+  message: 'Import Ionic from app/src/ui/ionic.',
+}));
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'var/**', 'app/android/**', '**/test-results/**'] },
   js.configs.recommended,
@@ -19,12 +25,18 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/ionic.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: IONIC_PATHS }] },
+  },
+  {
     // A screen's folder is its own: screens reach each other only through routes of the navigation stack.
     files: ['app/src/screens/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: IONIC_PATHS,
           patterns: [
             {
               regex: '^\\.\\./[a-z_]+_screen/',
@@ -42,6 +54,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: IONIC_PATHS,
           patterns: [
             { group: ['**/screens/**'], message: 'Services and models must not depend on screens.' },
             { group: ['@capacitor/*', '@capgo/*'], message: 'Use the platform layer in app/src/platform/.' },

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from './ui/ionic';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { lockPortrait } from './platform/app_shell_platform';

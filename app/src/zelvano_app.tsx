@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './ui/ionic';
 import { useState } from 'react';
 import { AppShellContext, type AppShell } from './navigation/app_context';
 import { BrowserBackHistory } from './navigation/history';

@@ -10,7 +10,7 @@ import {
   IonToolbar,
   IonAccordion,
   IonAccordionGroup,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import { useEffect, useRef, useState } from 'react';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';

@@ -1,5 +1,4 @@
-import { menuController } from '@ionic/core/components';
-import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonNote } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonNote, menuController } from '../../ui/ionic';
 import { useRef, useState } from 'react';
 import { UserInterestData } from '../../models/user_interests';
 import { useAppShell } from '../../navigation/app_context';

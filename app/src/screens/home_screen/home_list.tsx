@@ -1,4 +1,4 @@
-import { IonCard, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonCard, IonItem, IonLabel, IonList } from '../../ui/ionic';
 import { Icon } from '../../ui/icon';
 import type { HomeScreenState } from './home_screen_state';
 import { InterestBadge } from './interest_badge';

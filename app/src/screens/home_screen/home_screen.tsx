@@ -8,7 +8,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon, type IconName } from '../../ui/icon';
 import { useScreenState } from '../use_screen_state';

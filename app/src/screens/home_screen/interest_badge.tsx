@@ -1,4 +1,4 @@
-import { IonButton, IonCard } from '@ionic/react';
+import { IonButton, IonCard } from '../../ui/ionic';
 import { UserInterestData } from '../../models/user_interests';
 import { argbToCss } from '../../ui/colors';
 import { Icon } from '../../ui/icon';

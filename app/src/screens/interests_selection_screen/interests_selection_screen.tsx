@@ -11,7 +11,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../ui/ionic';
 import { INTEREST_PROFILES, USER_INTERESTS, type UserInterest } from '../../models/user_interests';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
