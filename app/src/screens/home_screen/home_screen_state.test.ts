@@ -49,7 +49,18 @@ interface Options {
 
 function setup(options: Options = {}) {
   let interest = options.interest === undefined ? 'fishing' : options.interest;
+  let position = options.position === undefined ? amsterdam : options.position;
   const calls: string[] = [];
+  // A held call answers only when the test releases it, so the test can act while the screen waits.
+  const gates = new Map<string, Promise<void>>();
+  const hold = (call: 'waters' | 'pois' | 'position') => {
+    let open = () => {};
+    gates.set(call, new Promise<void>((resolve) => (open = resolve)));
+    return () => {
+      gates.delete(call);
+      open();
+    };
+  };
   const pushes: Route[] = [];
   const popped: unknown[] = [];
   let waters = options.waters ?? [near, mid, far];
@@ -60,6 +71,7 @@ function setup(options: Options = {}) {
   const catalogue = {
     getAllWaters: async () => {
       calls.push('waters');
+      await gates.get('waters');
       if (waters instanceof Error) throw waters;
       return waters;
     },
@@ -67,6 +79,7 @@ function setup(options: Options = {}) {
   const poiService = {
     getPOIsForInterests: async (names: string[]) => {
       calls.push(`pois:${names.join(',')}`);
+      await gates.get('pois');
       if (options.pois instanceof Error) throw options.pois;
       return options.pois ?? [aPoi({ id: 9 })];
     },
@@ -74,7 +87,8 @@ function setup(options: Options = {}) {
   const location = {
     getCurrentPosition: async () => {
       calls.push('position');
-      return options.position === undefined ? amsterdam : options.position;
+      await gates.get('position');
+      return position;
     },
   } as unknown as LocationService;
   const notifier = new RecordingNotifier();
@@ -94,6 +108,15 @@ function setup(options: Options = {}) {
     locationService: location,
     mapController,
   });
+  /** What the view could draw at each redraw. */
+  const frames: { loading: boolean; waters: number; pois: number }[] = [];
+  state.subscribe(() =>
+    frames.push({
+      loading: state.isLoading,
+      waters: state.filteredWaters.length,
+      pois: state.filteredPois.length,
+    }),
+  );
   return {
     state,
     calls,
@@ -101,7 +124,10 @@ function setup(options: Options = {}) {
     popped,
     notices: notifier.notices,
     mapController,
+    frames,
+    hold,
     setInterest: (next: UserInterest | null) => (interest = next),
+    setPosition: (next: Position | null) => (position = next),
     setWaters: (next: Water[] | Error) => (waters = next),
   };
 }
@@ -114,18 +140,30 @@ describe('HomeScreenState filter rules', () => {
     ['fishing', { fish: ['Snoek'] }, true],
     ['fishing', { permitsRequired: true }, true],
     ['fishing', { fishingAssociation: '' }, true],
+    ['sailing', { sailingAllowed: true }, true],
     ['sailing', { boatAllowed: true }, true],
+    ['sailing', { marinaNearby: true }, true],
+    ['sailing', { fuelStationWater: true }, true],
     ['sailing', { lockNearby: true }, true],
     ['sailing', { swimmingAllowed: true }, false],
+    ['camping', { campingNearby: true }, true],
     ['camping', { bbqAllowed: true }, true],
     ['camping', { camperParkingNearby: true }, true],
+    ['camping', { picnicArea: true }, true],
+    ['swimming', { swimmingAllowed: true }, true],
+    ['swimming', { waterQuality: 'goed' }, true],
     ['swimming', { waterQuality: 'uitstekend' }, true],
     ['swimming', { waterQuality: 'Goed' }, false],
     ['swimming', { beachNearby: true }, true],
+    ['watersports', { kayakingAllowed: true }, true],
     ['watersports', { suppingAllowed: true }, true],
+    ['watersports', { surfingAllowed: true }, true],
+    ['watersports', { divingAllowed: true }, true],
     ['watersports', { boatAllowed: true }, false],
     ['nature', { dogAllowed: false }, false],
+    ['nature', { dogAllowed: false, picnicArea: true }, true],
     ['nature', { dogAllowed: false, accessType: 'openbaar' }, true],
+    ['nature', { dogAllowed: false, accessType: '' }, true],
   ])('%s with %j matches: %s', (interest, overrides, expected) => {
     expect(setup().state.waterMatchesInterest(w(overrides), interest)).toBe(expected);
   });
@@ -181,7 +219,7 @@ describe('HomeScreenState distances', () => {
 
 describe('HomeScreenState start-up', () => {
   it('loads the stored interest, its waters and points of interest, and the position', async () => {
-    const { state, calls, pushes, mapController } = setup();
+    const { state, calls, pushes, mapController, frames } = setup();
     const moves: unknown[] = [];
     mapController.attach({ moveTo: (center, zoom) => moves.push([center, zoom]) });
     expect(state.isLoading).toBe(true);
@@ -192,6 +230,7 @@ describe('HomeScreenState start-up', () => {
     expect(state.filteredWaters.map((x) => x.id)).toEqual([1, 3]);
     expect(state.filteredPois.map((p) => p.id)).toEqual([9]);
     expect([state.isLoading, state.currentPosition, moves]).toEqual([false, amsterdam, [[amsterdam, 10]]]);
+    expect(frames.at(-1)).toEqual({ loading: false, waters: 2, pois: 1 });
   });
 
   it('shows the selection first on a first launch and loads only after it completes', async () => {
@@ -235,17 +274,44 @@ describe('HomeScreenState start-up', () => {
   });
 
   it('drops results that arrive after the screen is gone', async () => {
-    const { state } = setup();
+    const { state, calls } = setup();
     state.initState();
     state.detach();
     await settle();
     expect([state.waters, state.isLoading, state.currentPosition]).toEqual([[], true, null]);
+    expect(calls).not.toContain('waters');
   });
+
+  // Seen afterwards: waters, shown points of interest, isLoading, position, error message.
+  it.each<[string, 'position' | 'waters' | 'pois', Error | undefined, unknown[]]>([
+    ['the position', 'position', undefined, [3, 1, false, null, null]],
+    ['the waters', 'waters', undefined, [0, 0, true, amsterdam, null]],
+    ['a load that fails', 'waters', new Error('offline'), [0, 0, true, amsterdam, null]],
+    ['the points of interest', 'pois', undefined, [3, 0, false, amsterdam, null]],
+  ])(
+    'drops what arrives after the screen is left while waiting for %s',
+    async (_label, call, failure, seen) => {
+      const { state, hold } = setup(failure ? { waters: failure } : {});
+      const release = hold(call);
+      state.initState();
+      await settle();
+      state.detach();
+      release();
+      await settle();
+      expect([
+        state.waters.length,
+        state.filteredPois.length,
+        state.isLoading,
+        state.currentPosition,
+        state.errorMessage,
+      ]).toEqual(seen);
+    },
+  );
 });
 
 describe('HomeScreenState loads', () => {
-  it('keeps the old waters but reports a failed reload', async () => {
-    const { state, setWaters } = setup();
+  it('keeps the old waters but reports a failed reload, and shows a loading reload without the error', async () => {
+    const { state, setWaters, hold, frames } = setup();
     state.initState();
     await settle();
     setWaters(new AppException('Failed to connect to Zelvano'));
@@ -253,8 +319,12 @@ describe('HomeScreenState loads', () => {
     expect(state.errorMessage).toBe('Kon wateren niet laden: Exception: Failed to connect to Zelvano');
     expect([state.waters.length, state.isLoading]).toEqual([3, false]);
     setWaters([mid]);
-    await state.loadWaters();
-    expect([state.errorMessage, state.waters]).toEqual([null, [mid]]);
+    const release = hold('waters');
+    const reload = state.loadWaters();
+    expect([state.isLoading, state.errorMessage, frames.at(-1)?.loading]).toEqual([true, null, true]);
+    release();
+    await reload;
+    expect([state.errorMessage, state.waters, state.isLoading]).toEqual([null, [mid], false]);
   });
 
   it('keeps the old points of interest and logs an unexpected failure', async () => {
@@ -297,24 +367,40 @@ describe('HomeScreenState.sortByDistance', () => {
     expect([state.filteredWaters.map((x) => x.id), state.sortedByDistance]).toEqual([[3, 1, 2], true]);
     expect(calls.filter((c) => c === 'position')).toHaveLength(1);
   });
+
+  it('asks for the position itself when none was had at start-up', async () => {
+    const { state, notices, calls, setPosition } = setup({
+      interest: null,
+      position: null,
+      waters: [far, mid, near],
+    });
+    state.initState();
+    await settle();
+    setPosition(amsterdam);
+    await state.sortByDistance();
+    expect([state.filteredWaters.map((x) => x.id), state.currentPosition]).toEqual([[1, 2, 3], amsterdam]);
+    expect(calls.filter((c) => c === 'position')).toHaveLength(2);
+    expect(notices.at(-1)?.text).toBe('Gesorteerd op afstand (3 wateren)');
+  });
 });
 
 describe('HomeScreenState.openInterestsFilter', () => {
-  it('reloads after a saved choice and says how many waters the new interest has', async () => {
-    const { state, notices, setInterest, calls } = setup({
+  it.each<[UserInterest | null, string[], string]>([
+    ['camping', ['waters', 'pois:camping'], '2 wateren voor Kamperen'],
+    [null, ['waters'], '3 wateren voor alle'],
+  ])('reloads after saving %s and says how many waters it shows', async (chosen, reload, text) => {
+    const { state, notices, setInterest, calls, pushes } = setup({
       interest: 'sailing',
       selectionResult: async () => true,
     });
     state.initState();
     await settle();
-    setInterest('camping');
+    setInterest(chosen);
+    const before = calls.length;
     await state.openInterestsFilter();
-    expect(calls.slice(-2)).toEqual(['waters', 'pois:camping']);
-    expect(notices.at(-1)).toEqual({
-      text: '2 wateren voor Kamperen',
-      background: 0xff2196f3,
-      durationMs: 2000,
-    });
+    expect(pushes).toEqual([{ name: 'interests_selection', isFirstLaunch: false }]);
+    expect(calls.slice(before)).toEqual(reload);
+    expect(notices.at(-1)).toEqual({ text, background: 0xff2196f3, durationMs: 2000 });
   });
 
   it('changes nothing when the user goes back', async () => {
