@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../platform/json';
 import { aWater } from '../test_support/fixtures';
-import { Water, WATER_FIELD_NAMES, WATER_JSON_KEYS } from './water_model';
+import {
+  Water,
+  WATER_FIELD_NAMES,
+  WATER_JSON_KEYS,
+  type WaterFieldName,
+  type WaterInit,
+} from './water_model';
 
 const read = (text: string) => Water.fromJson(parseJson(text) as JsonObject);
 
@@ -124,15 +130,41 @@ describe('Water.fromJson', () => {
 });
 
 describe('Water constructor', () => {
+  // The fields a form may leave out, with what they then hold; every other field must be given.
+  const omittable: Record<string, null | boolean> = {
+    ...Object.fromEntries(
+      (
+        'id waterFlowType accessType waterQuality waterPolygon boundaryPoints perimeterKm ' +
+        'camperParkingDistance campingName campingDistance campingWebsite camperParkingSpots ' +
+        'camperParkingPrice camperFacilities supermarketDistance fishingShopName restaurantName ' +
+        'restaurantDistance supermarketName fishingShopDistance gasStationDistance fuelTypes lockName ' +
+        'marinaName mooringSpots lockDistance marinaDistance marinaSpots maxBoatLength maxDraft'
+      )
+        .split(' ')
+        .map((field) => [field, null]),
+    ),
+    ...Object.fromEntries(
+      (
+        'permitsRequired isDrawn camperParkingNearby campingNearby supermarketNearby ' +
+        'fishingShopNearby restaurantNearby gasStationNearby swimmingAllowed sailingAllowed ' +
+        'divingAllowed kayakingAllowed suppingAllowed surfingAllowed beachNearby picnicArea ' +
+        'bbqAllowed fuelStationWater lockNearby marinaNearby boatRamp'
+      )
+        .split(' ')
+        .map((field) => [field, false]),
+    ),
+    dogAllowed: true,
+  };
+
   it('gives the omitted fields their defaults and freezes the record', () => {
-    const water = aWater({ name: 'Grevelingenmeer' });
-    expect([water.id, water.permitsRequired, water.isDrawn, water.dogAllowed, water.marinaSpots]).toEqual([
-      null,
-      false,
-      false,
-      true,
-      null,
-    ]);
+    const given = Object.entries(aWater({ name: 'Grevelingenmeer', maxDepth: 4 })).filter(
+      ([field]) => !(field in omittable),
+    );
+    const water = new Water(Object.fromEntries(given) as unknown as WaterInit);
+    expect(
+      Object.fromEntries(Object.keys(omittable).map((field) => [field, water[field as WaterFieldName]])),
+    ).toEqual(omittable);
+    expect([water.name, water.maxDepth, water.vispasPlus]).toEqual(['Grevelingenmeer', 4, true]);
     expect(Object.isFrozen(water)).toBe(true);
   });
 });

@@ -46,7 +46,7 @@ describe('CrowdService.getCrowdLevel', () => {
   });
 
   it('fills what the answer leaves out', async () => {
-    server.route = () => ({ body: { success: true, crowd_level: null } });
+    server.route = () => ({ body: { success: true, crowd_level: null, nearby_users: null } });
     expect(await setup().crowd.getCrowdLevel(1)).toEqual({
       nearbyUsers: 0,
       crowdLevel: 'Onbekend',
