@@ -8,8 +8,11 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db/connection';
 import { runMigrations } from './db/migrations';
 import { createRepositories, type Repositories } from './db/repositories';
+import { DutchWaters } from './geocode/dutch_waters';
 import { ReverseGeocoder } from './geocode/reverse_geocoder';
-import { installErrorHandling, formatSchemaErrors } from './plugins/errors';
+import { answerClientError, installErrorHandling, formatSchemaErrors } from './plugins/errors';
+import { installMethodChecks } from './plugins/methods';
+import { installUtf8JsonParser } from './plugins/utf8_json';
 import { PrivateLogController, privateLogger } from './plugins/logging';
 import { corsOptions, helmetOptions } from './plugins/security';
 import { ReleaseFolder } from './releases/releases';
@@ -26,6 +29,9 @@ import type { ServerSettings } from './settings';
 /** Room for a submission with two long drawn outlines; anything bigger is refused before it is parsed. */
 export const BODY_LIMIT = 256 * 1024;
 
+/** A request must have arrived whole by then; a client that trickles it in is answered 408. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+
 const DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
 
 export interface BuildOptions {
@@ -33,6 +39,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Fastify's logger option: tests pass a stream to read what was logged, or false. */
   logger?: FastifyServerOptions['logger'];
+  /** Tests shorten the request timeout, and how often Node looks for timed-out requests. */
+  requestTimeout?: { ms: number; checkEveryMs: number };
 }
 
 declare module 'fastify' {
@@ -65,6 +73,17 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     logger: privateLogger(options.logger ?? { level: 'info' }),
     logController: new PrivateLogController(),
     bodyLimit: BODY_LIMIT,
+    requestTimeout: options.requestTimeout?.ms ?? REQUEST_TIMEOUT_MS,
+    ...(options.requestTimeout
+      ? {
+          http: {
+            // Node ignores a request timeout shorter than its headers timeout.
+            headersTimeout: options.requestTimeout.ms,
+            connectionsCheckingInterval: options.requestTimeout.checkEveryMs,
+          },
+        }
+      : {}),
+    clientErrorHandler: answerClientError,
     // On close, drop kept-alive connections too: a client's idle socket must not hold a shutdown open.
     forceCloseConnections: true,
     // Bodies must have the JSON types the app sends: no "12" for 12, no silently dropped unknown keys.
@@ -74,6 +93,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   if (seeded) app.log.info(`Loaded the seed: ${seeded.waters} waters and ${seeded.pois} POIs`);
   // Every body of the API is JSON; a text body would only reach the schema as a string.
   app.removeContentTypeParser('text/plain');
+  installUtf8JsonParser(app);
   app.decorate('database', db);
   app.decorate('repositories', repos);
   app.addHook('onClose', async () => db.close());
@@ -85,6 +105,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     settings,
     repos,
     geocoder,
+    dutchWaters: DutchWaters.fromDataDir(DATA_DIR),
     releases,
     now,
     postRateLimit: { max: settings.rateLimitPerMinute, timeWindow: '1 minute' },
@@ -104,6 +125,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   app.register(fastifyStatic, { root: settings.publicDir, index: false, wildcard: true });
 
   installErrorHandling(app);
+  installMethodChecks(app);
 
   for (const routes of [
     appPageRoutes,

@@ -90,12 +90,46 @@ describe('failures', () => {
 
   it.each([
     ['an unknown path', 'GET', '/api/v3/waters'],
-    ['an unknown method on a known path', 'DELETE', '/api.php?endpoint=waters&country=nl'],
+    ['a post to a file of the app', 'POST', '/assets/app.js'],
   ])('answers %s with a JSON 404', async (_label, method, url) => {
     const { app } = startServer();
     const response = await app.inject({ method: method as 'GET', url });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ success: false, error: 'Not found' });
+  });
+
+  it.each([
+    ['DELETE', '/api.php', 'GET, HEAD, POST', '/api.php takes GET, HEAD, POST, not DELETE'],
+    ['DELETE', '/api.php?endpoint=waters&country=nl', 'GET, HEAD', 'endpoint=waters takes GET, not DELETE'],
+    ['GET', '/api.php?endpoint=add_water', 'POST', 'endpoint=add_water takes POST, not GET'],
+    ['HEAD', '/api.php?endpoint=add_water', 'POST', 'endpoint=add_water takes POST, not HEAD'],
+    ['POST', '/api.php?endpoint=waters&country=nl', 'GET, HEAD', 'endpoint=waters takes GET, not POST'],
+    [
+      'POST',
+      '/api-pois.php?action=by_interest&interest=fishing',
+      'GET, HEAD',
+      'action=by_interest takes GET',
+    ],
+    ['GET', '/api-pois.php?action=update_crowd', 'POST', 'action=update_crowd takes POST'],
+    ['GET', '/api/v2/user-location.php', 'POST', '/api/v2/user-location.php takes POST, not GET'],
+    ['PUT', '/api/v2/user-location.php', 'POST', 'takes POST, not PUT'],
+    ['POST', '/api/v2/crowd-level.php?water_id=1', 'GET, HEAD', 'takes GET, HEAD, not POST'],
+    ['POST', '/app/version.json', 'GET, HEAD', 'takes GET, HEAD'],
+    ['DELETE', '/app/releases/zelvano.apk', 'GET, HEAD', 'takes GET, HEAD'],
+    ['POST', '/', 'GET, HEAD', 'takes GET, HEAD'],
+  ])('answers %s %s with 405, its Allow header and the error shape', async (method, url, allow, error) => {
+    const { app } = startServer();
+    const response = await app.inject({
+      method: method as 'GET',
+      url,
+      headers: { 'content-type': 'application/json' },
+      payload: method === 'GET' || method === 'HEAD' ? undefined : '{}',
+    });
+    expect(response.statusCode).toBe(405);
+    expect(response.headers.allow).toBe(allow);
+    if (method !== 'HEAD') {
+      expect(response.json()).toEqual({ success: false, error: expect.stringContaining(error) });
+    }
   });
 
   it('limits the posts of one address per minute, and only the posts', async () => {

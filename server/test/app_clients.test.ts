@@ -42,7 +42,13 @@ describe('the app clients against the server', () => {
     const before = await service.getAllWaters();
     // The form keeps empty pieces of the fish list; the server drops them.
     const added = await service.addWater(
-      Water.fromJson({ name: 'Kralingse Plas', lat: 51.9325, lng: 4.5139, fish: ['Snoek', '', 'Baars'] }),
+      Water.fromJson({
+        name: 'Kralingse Plas',
+        type: 'lake',
+        lat: 51.9325,
+        lng: 4.5139,
+        fish: ['Snoek', '', 'Baars'],
+      }),
     );
     const after = await service.getAllWaters();
 

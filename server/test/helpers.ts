@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { afterEach } from 'vitest';
-import { buildServer } from '../src/app';
+import { buildServer, type BuildOptions } from '../src/app';
 import { readSettings, type ServerSettings } from '../src/settings';
 
 export const FIXTURE_SEED_DIR = fileURLToPath(new URL('./fixtures/seed', import.meta.url));
@@ -38,7 +38,11 @@ export function tempDir(): string {
  * A server on a fresh database in a temporary folder, seeded from the small fixture, with a clock the test
  * moves and a log the test reads. Closed and removed after the test.
  */
-export function startServer(env: Record<string, string> = {}, dir = tempDir()): TestServer {
+export function startServer(
+  env: Record<string, string> = {},
+  dir = tempDir(),
+  build: Pick<BuildOptions, 'requestTimeout'> = {},
+): TestServer {
   const settings = readSettings({
     DATABASE_PATH: join(dir, 'zelvano.sqlite'),
     SEED_DIR: FIXTURE_SEED_DIR,
@@ -54,7 +58,7 @@ export function startServer(env: Record<string, string> = {}, dir = tempDir()): 
     },
   });
   const clock = { now: START_TIME };
-  const app = buildServer(settings, { now: () => clock.now, logger: { level: 'info', stream } });
+  const app = buildServer(settings, { ...build, now: () => clock.now, logger: { level: 'info', stream } });
   cleanups.push(() => app.close());
   return { app, settings, dir, clock, logs: () => logged };
 }

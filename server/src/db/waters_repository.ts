@@ -1,3 +1,4 @@
+import { boundingDegrees, haversineKm } from '../distance';
 import type { StoredRecord } from '../records/field_kinds';
 import { WATER_FIELDS } from '../records/water_fields';
 import type { Db } from './connection';
@@ -20,6 +21,22 @@ export class WatersRepository {
       .prepare('INSERT INTO waters (name, lat, lng, facts, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(record.name, record.lat, record.lng, encodeFacts(record, COLUMNS), now);
     return Number(result.lastInsertRowid);
+  }
+
+  /** The waters within `km` of a point, with their names. */
+  near(lat: number, lng: number, km: number): { id: number; name: string }[] {
+    const { dLat, dLng } = boundingDegrees(lat, km);
+    const rows = this.db
+      .prepare('SELECT id, name, lat, lng FROM waters WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?')
+      .all(lat - dLat, lat + dLat, lng - dLng, lng + dLng) as {
+      id: number;
+      name: string;
+      lat: number;
+      lng: number;
+    }[];
+    return rows
+      .filter((row) => haversineKm(lat, lng, row.lat, row.lng) <= km)
+      .map(({ id, name }) => ({ id, name }));
   }
 
   position(id: number): { lat: number; lng: number } | undefined {

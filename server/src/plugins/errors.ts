@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
 const HIDDEN_MESSAGE = 'Internal server error';
 
@@ -39,6 +41,29 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     return reply.code(status).send({ success: false, error: error.message });
   });
+}
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, error: 'Not found' }));
+/** Failures Node finds before a request reaches Fastify, by Node's error code. */
+const CLIENT_ERRORS: Readonly<Record<string, { status: number; error: string }>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, error: 'The request took too long to arrive' },
+  HPE_HEADER_OVERFLOW: { status: 431, error: 'The request line and headers are too large' },
+};
+const MALFORMED = { status: 400, error: 'The request is not valid HTTP' };
+
+/**
+ * Fastify's `clientErrorHandler`: the answers Node would give itself (408, 431, 400), in the routes' error
+ * shape. Nothing is logged: the failure is the client's, and a line per slow client would fill the log.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, error: message } = CLIENT_ERRORS[error.code ?? ''] ?? MALFORMED;
+  const body = JSON.stringify({ success: false, error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

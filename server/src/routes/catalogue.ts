@@ -7,17 +7,23 @@ import {
   type JsonSchema,
 } from '../records/field_kinds';
 import { SUBMITTED_WATER_KEYS, WATER_FIELDS } from '../records/water_fields';
+import { WATER_TYPES } from '../records/water_types';
+import { DUPLICATE_KM, duplicateOf, submissionProblem } from '../checks/submission';
 import type { RouteDeps } from './deps';
 import { fixedValue, responses } from './schemas';
+
+/** Where a submission is stricter than a stored water: the app always sends a country and a form type. */
+const SUBMITTED_KINDS: Readonly<Record<string, JsonSchema>> = {
+  fish: { type: ['string', 'null'], maxLength: 5000 },
+  country: { type: 'string', enum: ['nl'] },
+  type: { type: 'string', enum: [...WATER_TYPES] },
+};
 
 /** The body of a submission: the 20 keys the app writes, all present, nothing else; `fish` as one text. */
 const submissionSchema: JsonSchema = {
   type: 'object',
   properties: Object.fromEntries(
-    SUBMITTED_WATER_KEYS.map((key) => [
-      key,
-      key === 'fish' ? { type: ['string', 'null'], maxLength: 5000 } : schemaOf(WATER_FIELDS[key]),
-    ]),
+    SUBMITTED_WATER_KEYS.map((key) => [key, SUBMITTED_KINDS[key] ?? schemaOf(WATER_FIELDS[key])]),
   ),
   required: [...SUBMITTED_WATER_KEYS],
   additionalProperties: false,
@@ -25,7 +31,10 @@ const submissionSchema: JsonSchema = {
 
 type Submission = Record<(typeof SUBMITTED_WATER_KEYS)[number], unknown> & { fish: string | null };
 
-export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now, postRateLimit }) => {
+export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
+  app,
+  { repos, now, postRateLimit, dutchWaters },
+) => {
   app.get(
     '/api.php',
     {
@@ -64,15 +73,30 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repo
             properties: { success: { type: 'boolean' }, id: { type: 'integer' } },
             required: ['success', 'id'],
           },
+          409: {
+            type: 'object',
+            properties: { success: { type: 'boolean' }, error: { type: 'string' }, id: { type: 'integer' } },
+            required: ['success', 'error', 'id'],
+          },
         }),
       },
     },
     async (request, reply) => {
       const body = request.body as Submission;
+      const problem = submissionProblem(body, dutchWaters);
+      if (problem !== null) return reply.code(400).send({ success: false, error: problem });
       // The form keeps empty pieces ("Snoek,,Baars,"); the catalogue lists fish, not gaps.
       const candidate = { ...body, fish: body.fish === null ? [] : splitList(body.fish) };
       const checked = checkRecord(WATER_FIELDS, candidate);
       if (!checked.ok) return reply.code(400).send({ success: false, error: checked.error });
+      // Checked and stored without a wait in between, so two equal submissions cannot both get in.
+      const { name, lat, lng } = checked.record as { name: string; lat: number; lng: number };
+      const existing = duplicateOf(repos.waters.near(lat, lng, DUPLICATE_KM), name);
+      if (existing !== undefined) {
+        return reply
+          .code(409)
+          .send({ success: false, error: 'name: this water is already listed', id: existing });
+      }
       const id = repos.waters.insert(checked.record, now());
       return reply.code(201).send({ success: true, id });
     },

@@ -1,4 +1,5 @@
 import type { Repositories } from '../db/repositories';
+import type { DutchWaters } from '../geocode/dutch_waters';
 import type { ReverseGeocoder } from '../geocode/reverse_geocoder';
 import type { ReleaseFolder } from '../releases/releases';
 import type { ServerSettings } from '../settings';
@@ -8,6 +9,8 @@ export interface RouteDeps {
   settings: ServerSettings;
   repos: Repositories;
   geocoder: ReverseGeocoder;
+  /** Where a submitted water may lie. */
+  dutchWaters: DutchWaters;
   releases: ReleaseFolder;
   /** Milliseconds since 1970; tests pass a clock of their own. */
   now: () => number;

@@ -11,7 +11,7 @@ const ADD_WATER = '/api.php?endpoint=add_water';
 const submission = (overrides: Record<string, unknown> = {}) => ({
   name: 'Kralingse Plas',
   country: 'nl',
-  type: 'meer',
+  type: 'lake',
   city: 'Rotterdam',
   region: 'Zuid-Holland',
   postcode: null,
@@ -76,14 +76,20 @@ describe('the catalogue', () => {
   });
 
   it.each([
-    ['another endpoint', '/api.php?endpoint=add_water&country=nl', 'endpoint'],
-    ['another country', '/api.php?endpoint=waters&country=be', 'country'],
-    ['no country', '/api.php?endpoint=waters', 'country'],
-    ['a repeated parameter', '/api.php?endpoint=waters&endpoint=waters&country=nl', 'endpoint'],
-  ])('refuses %s with a JSON error', async (_label, url, field) => {
+    [
+      'the endpoint of a post',
+      '/api.php?endpoint=add_water&country=nl',
+      405,
+      'endpoint=add_water takes POST',
+    ],
+    ['another endpoint', '/api.php?endpoint=pois&country=nl', 400, 'endpoint'],
+    ['another country', '/api.php?endpoint=waters&country=be', 400, 'country'],
+    ['no country', '/api.php?endpoint=waters', 400, 'country'],
+    ['a repeated parameter', '/api.php?endpoint=waters&endpoint=waters&country=nl', 400, 'endpoint'],
+  ])('refuses %s with a JSON error', async (_label, url, expected, field) => {
     const { app } = startServer();
     const { status, body } = await getJson(app, url);
-    expect(status).toBe(400);
+    expect(status).toBe(expected);
     expect(body).toEqual({ success: false, error: expect.stringContaining(field) });
   });
 });
@@ -152,6 +158,20 @@ describe('adding a water', () => {
     ['a longitude of -181', submission({ lng: -181 }), 400, 'lng'],
     ['another country', submission({ country: 'be' }), 400, 'country'],
     ['SQL in a number', submission({ lat: sqlText }), 400, 'lat'],
+    ['a position at 0,0', submission({ lat: 0, lng: 0 }), 400, 'Dutch waters'],
+    ['a position in New York', submission({ lat: 40.7, lng: -74 }), 400, 'Dutch waters'],
+    ['a position in Antwerp', submission({ lat: 51.2194, lng: 4.4025 }), 400, 'Dutch waters'],
+    ['a type of its own', submission({ type: '\u{1F680}rocket' }), 400, 'type'],
+    ['the Dutch word for a lake', submission({ type: 'meer' }), 400, 'type'],
+    ['a null type', submission({ type: null }), 400, 'type'],
+    ['a null country', submission({ country: null }), 400, 'country'],
+    ['a NUL in the name', submission({ name: 'Plas\u0000' }), 400, 'name: must not hold control'],
+    ['a bell in the city', submission({ city: 'Rotter\u0007dam' }), 400, 'city'],
+    ['a newline in the name', submission({ name: 'Kralingse\nPlas' }), 400, 'name'],
+    ['a C1 control in a long text', submission({ description: 'Plas\u0085' }), 400, 'description'],
+    ['a right-to-left override', submission({ name: 'Plas\u202Esaalp' }), 400, 'name: must not hold bidi'],
+    ['a lone surrogate', submission({ name: 'Plas\uD800' }), 400, 'name: must be well-formed'],
+    ['a lone low surrogate in the fish', submission({ fish: 'Snoek,\uDC00' }), 400, 'fish'],
     ['SQL as a key', { ...submission(), [sqlText]: 1 }, 400, sqlText],
     ['a prototype key', `{"__proto__": {"admin": true}, "name": "Plas"}`, 400, ''],
   ])('refuses %s, stores nothing and keeps serving', async (_label, payload, status, field) => {
@@ -164,6 +184,77 @@ describe('adding a water', () => {
     expect(response.body).toEqual({ success: false, error: expect.stringContaining(field) });
     expect(app.repositories.waters.count()).toBe(before);
     expect(await catalogue(app)).toHaveLength(before);
+  });
+
+  it.each([
+    ['a newline and a tab in the description', { description: 'Regel een\nRegel\ttwee\r\n' }],
+    ['emoji with variation selectors and accents', { name: 'Café ❄️ Plas', city: "'s-Hertogenbosch" }],
+    ['right-to-left marks, which are letters of a kind', { description: 'שלום \u200F' }],
+    ['a spot in the middle of the Wadden Sea', { lat: 53.25, lng: 5.3 }],
+    ['the Dollard', { lat: 53.27, lng: 7.15 }],
+    ['the Westerschelde at Terneuzen', { lat: 51.36, lng: 3.82 }],
+    ['the North Sea off Katwijk', { lat: 52.21, lng: 4.36 }],
+    ['the Maas in Maastricht', { lat: 50.849, lng: 5.696 }],
+  ])('accepts %s', async (_label, overrides) => {
+    const { app } = startServer();
+    const { status } = await postJson(app, ADD_WATER, submission(overrides));
+    expect(status).toBe(201);
+  });
+
+  it('answers a water of the same name within 200 m with 409 and the id it is listed under', async () => {
+    const { app } = startServer();
+    const first = await postJson(app, ADD_WATER, submission());
+    const again = [
+      submission({ name: '  kralingse   PLAS ', lat: 51.9335 }),
+      // Water 1 of the fixture.
+      submission({ name: 'Loosdrechtse Plassen', lat: 52.2012, lng: 5.0843 }),
+    ];
+    const answers = await Promise.all(again.map((body) => postJson(app, ADD_WATER, body)));
+    const elsewhere = await postJson(app, ADD_WATER, submission({ lat: 51.9325 + 0.003 }));
+    const otherName = await postJson(app, ADD_WATER, submission({ name: 'Kralingse Plas Noord' }));
+
+    expect(answers).toEqual([
+      { status: 409, body: { success: false, error: expect.stringContaining('name'), id: first.body.id } },
+      { status: 409, body: { success: false, error: expect.stringContaining('name'), id: 1 } },
+    ]);
+    expect([elsewhere.status, otherName.status]).toEqual([201, 201]);
+  });
+
+  it.each([
+    ['Latin-1 bytes sent as UTF-8', 'application/json; charset=utf-8', 'latin1', 400, 'UTF-8'],
+    ['a body declared as Latin-1', 'application/json; charset=ISO-8859-1', 'latin1', 415, 'utf-8'],
+    ['a body declared as UTF-16', 'application/json; charset=utf-16', 'utf8', 415, 'utf-8'],
+  ])('refuses %s', async (_label, contentType, encoding, status, message) => {
+    const { app } = startServer();
+    const payload = Buffer.from(
+      JSON.stringify(submission({ name: 'Café de Plas' })),
+      encoding as BufferEncoding,
+    );
+    const response = await app.inject({
+      method: 'POST',
+      url: ADD_WATER,
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ success: false, error: expect.stringContaining(message) });
+    expect(app.repositories.waters.count()).toBe(3);
+  });
+
+  it.each([
+    ['no charset', 'application/json'],
+    ['the charset in capitals and quotes', 'application/json; charset="UTF-8"'],
+  ])('reads a UTF-8 body with %s', async (_label, contentType) => {
+    const { app } = startServer();
+    const payload = Buffer.from(JSON.stringify(submission({ name: 'Café de Plas' })), 'utf8');
+    const response = await app.inject({
+      method: 'POST',
+      url: ADD_WATER,
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(201);
+    expect((await catalogue(app))[3]?.name).toBe('Café de Plas');
   });
 
   it('refuses a body that is not sent as JSON', async () => {

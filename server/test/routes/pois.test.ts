@@ -63,7 +63,7 @@ describe('POIs by interest', () => {
     ['an unknown interest', byInterest('hiking')],
     ['an interest written otherwise', byInterest('Fishing')],
     ['no interest', '/api-pois.php?action=by_interest'],
-    ['another action', '/api-pois.php?action=update_crowd&interest=fishing'],
+    ['another action', '/api-pois.php?action=crowd&interest=fishing'],
   ])('refuses %s with success false', async (_label, url) => {
     const { app } = startServer();
     const { status, body } = await getJson(app, url);

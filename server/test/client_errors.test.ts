@@ -1,0 +1,62 @@
+import { connect } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { startServer } from './helpers';
+
+const ADD_WATER = '/api.php?endpoint=add_water';
+
+/** Sends raw bytes and gives everything the server wrote before it closed the connection. */
+async function rawExchange(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+    socket.write(request);
+  });
+}
+
+const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+
+describe('answers that Node gives before a route is reached', () => {
+  it.each([
+    [
+      'a body that never arrives whole',
+      `POST ${ADD_WATER} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"name":`,
+      408,
+    ],
+    [
+      'headers over 16 KiB',
+      `GET /app/version.json HTTP/1.1\r\nHost: x\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+  ])('answers %s in the error shape', async (_label, request, status) => {
+    const { app, logs } = startServer({}, undefined, { requestTimeout: { ms: 300, checkEveryMs: 100 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+
+    const answer = await rawExchange(port, request);
+
+    expect(answer.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer).toMatch(/content-type: application\/json/i);
+    expect(bodyOf(answer)).toEqual({ success: false, error: expect.any(String) });
+    expect(logs()).not.toContain('padding');
+  });
+
+  it.each([
+    ['a body over the limit', 'application/json', 'x'.repeat(300_000), 413],
+    ['a form body', 'application/x-www-form-urlencoded', 'name=Plas', 415],
+    ['a text body', 'text/plain', '{}', 415],
+  ])('answers %s in the error shape', async (_label, contentType, payload, status) => {
+    const { app } = startServer();
+    const response = await app.inject({
+      method: 'POST',
+      url: ADD_WATER,
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ success: false, error: expect.any(String) });
+  });
+});
