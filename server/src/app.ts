@@ -22,6 +22,7 @@ import { crowdRoutes } from './routes/crowd';
 import type { RouteDeps } from './routes/deps';
 import { geocodeRoutes } from './routes/geocode';
 import { poiRoutes } from './routes/pois';
+import { tileRoutes } from './routes/tiles';
 import { versionRoutes } from './routes/version';
 import { seedIfEmpty } from './seed';
 import type { ServerSettings } from './settings';
@@ -134,6 +135,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     crowdRoutes,
     versionRoutes,
     geocodeRoutes,
+    tileRoutes,
   ]) {
     app.register(routes, deps);
   }

@@ -17,7 +17,15 @@ export interface ServerSettings {
   seedDir: string;
   /** Every origin CORS lets in: the Capacitor ones first, then those of `CORS_ORIGINS`. */
   corsOrigins: string[];
-  tileServerUrl: string;
+  /** A tile server other than our own that an app build may use, allowed for images by the CSP; or none. */
+  tileServerUrl: string | null;
+  /** Where the `/tiles` route fetches the tiles it passes on, `{z}/{x}/{y}.png` below it. */
+  tileUpstreamUrl: string;
+  /** Who to contact about this server's tile requests, sent in their User-Agent; may be empty. */
+  tileContact: string;
+  tileCacheDir: string;
+  tileCacheLimitBytes: number;
+  tileUpstreamTimeoutMs: number;
   openMeteoUrl: string;
   /** POST requests one address may make per minute on each POST route. */
   rateLimitPerMinute: number;
@@ -36,10 +44,15 @@ const PUBLIC_DIR: SettingSource = { name: 'PUBLIC_DIR', fallback: 'app/dist' };
 const RELEASES_DIR: SettingSource = { name: 'RELEASES_DIR', fallback: 'var/releases' };
 const SEED_DIR: SettingSource = { name: 'SEED_DIR', fallback: 'server/seed' };
 const CORS_ORIGINS: SettingSource = { name: 'CORS_ORIGINS', fallback: '' };
-const TILE_SERVER_URL: SettingSource = {
-  name: 'TILE_SERVER_URL',
+const TILE_SERVER_URL: SettingSource = { name: 'TILE_SERVER_URL', fallback: '' };
+const TILE_UPSTREAM_URL: SettingSource = {
+  name: 'TILE_UPSTREAM_URL',
   fallback: 'https://tile.openstreetmap.org',
 };
+const TILE_CONTACT: SettingSource = { name: 'TILE_CONTACT', fallback: '' };
+const TILE_CACHE_DIR: SettingSource = { name: 'TILE_CACHE_DIR', fallback: 'var/tiles' };
+const TILE_CACHE_LIMIT_MB: SettingSource = { name: 'TILE_CACHE_LIMIT_MB', fallback: '2048' };
+const TILE_TIMEOUT_MS: SettingSource = { name: 'TILE_TIMEOUT_MS', fallback: '5000' };
 const OPEN_METEO_URL: SettingSource = { name: 'OPEN_METEO_URL', fallback: 'https://api.open-meteo.com' };
 const RATE_LIMIT_PER_MINUTE: SettingSource = { name: 'RATE_LIMIT_PER_MINUTE', fallback: '300' };
 
@@ -87,6 +100,15 @@ function httpUrl(env: NodeJS.ProcessEnv, source: SettingSource): string {
   return text;
 }
 
+/** A contact for a request header: printable text on one line. */
+function contact(env: NodeJS.ProcessEnv, source: SettingSource): string {
+  const text = raw(env, source);
+  if (!/^[\x20-\x7e]*$/.test(text) || /[()]/.test(text)) {
+    throw new SettingError(`${source.name} must be an e-mail or web address, not "${text}"`);
+  }
+  return text;
+}
+
 function origins(env: NodeJS.ProcessEnv, source: SettingSource): string[] {
   const listed = raw(env, source)
     .split(',')
@@ -117,7 +139,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     releasesDir: path(env, RELEASES_DIR),
     seedDir: path(env, SEED_DIR),
     corsOrigins: origins(env, CORS_ORIGINS),
-    tileServerUrl: httpUrl(env, TILE_SERVER_URL),
+    tileServerUrl: raw(env, TILE_SERVER_URL) === '' ? null : httpUrl(env, TILE_SERVER_URL),
+    tileUpstreamUrl: httpUrl(env, TILE_UPSTREAM_URL),
+    tileContact: contact(env, TILE_CONTACT),
+    tileCacheDir: path(env, TILE_CACHE_DIR),
+    tileCacheLimitBytes: wholeNumber(env, TILE_CACHE_LIMIT_MB, 1, 10_000_000) * 1024 * 1024,
+    tileUpstreamTimeoutMs: wholeNumber(env, TILE_TIMEOUT_MS, 1, 120_000),
     openMeteoUrl: httpUrl(env, OPEN_METEO_URL),
     rateLimitPerMinute: wholeNumber(env, RATE_LIMIT_PER_MINUTE, 1, 1_000_000),
   };

@@ -48,6 +48,9 @@ export function startServer(
     SEED_DIR: FIXTURE_SEED_DIR,
     RELEASES_DIR: join(dir, 'releases'),
     PUBLIC_DIR: join(dir, 'public'),
+    TILE_CACHE_DIR: join(dir, 'tiles'),
+    // Nothing listens on the discard port: no test reaches a real tile server unless it names one.
+    TILE_UPSTREAM_URL: 'http://127.0.0.1:9',
     ...env,
   });
   let logged = '';

@@ -13,7 +13,12 @@ describe('settings', () => {
       releasesDir: join(REPOSITORY_ROOT, 'var/releases'),
       seedDir: join(REPOSITORY_ROOT, 'server/seed'),
       corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
-      tileServerUrl: 'https://tile.openstreetmap.org',
+      tileServerUrl: null,
+      tileUpstreamUrl: 'https://tile.openstreetmap.org',
+      tileContact: '',
+      tileCacheDir: join(REPOSITORY_ROOT, 'var/tiles'),
+      tileCacheLimitBytes: 2048 * 1024 * 1024,
+      tileUpstreamTimeoutMs: 5000,
       openMeteoUrl: 'https://api.open-meteo.com',
       rateLimitPerMinute: 300,
     });
@@ -39,12 +44,22 @@ describe('settings', () => {
     ['RATE_LIMIT_PER_MINUTE', '0'],
     ['RATE_LIMIT_PER_MINUTE', '1.5'],
     ['TILE_SERVER_URL', 'tile.openstreetmap.org'],
+    ['TILE_UPSTREAM_URL', 'file:///srv/tiles'],
+    ['TILE_CONTACT', 'ops@zelvano.example\r\nX-Injected: 1'],
+    ['TILE_CACHE_LIMIT_MB', '0'],
+    ['TILE_TIMEOUT_MS', 'soon'],
     ['OPEN_METEO_URL', 'ftp://api.open-meteo.com'],
     ['CORS_ORIGINS', 'https://zelvano.example/app'],
     ['CORS_ORIGINS', '*'],
     ['HOST', 'local host'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
+  });
+
+  it('lets the page load images from this server only, where its own tile route is', async () => {
+    const { app } = startServer();
+    const response = await app.inject({ method: 'GET', url: '/' });
+    expect(response.headers['content-security-policy']).toContain("img-src 'self' data: blob:;");
   });
 
   it('lets the page load tiles from every subdomain of a tile template', async () => {

@@ -13,12 +13,12 @@ export function corsOptions(settings: ServerSettings): FastifyCorsOptions {
 }
 
 /**
- * Helmet's standard headers. The page may load map tiles from the tile server and fetch the weather from
- * Open-Meteo; all else comes from this server. Styles must allow inline: Ionic and Leaflet set style
+ * Helmet's standard headers. The page fetches the weather from Open-Meteo and, when a build names one, map
+ * tiles from another tile server; tiles come from this server's own route otherwise, like all else. Styles must allow inline: Ionic and Leaflet set style
  * attributes on their elements at run time.
  */
 export function helmetOptions(settings: ServerSettings): FastifyHelmetOptions {
-  const tiles = originOf(settings.tileServerUrl)!;
+  const tiles = settings.tileServerUrl === null ? [] : [originOf(settings.tileServerUrl)!];
   const weather = originOf(settings.openMeteoUrl)!;
   return {
     contentSecurityPolicy: {
@@ -26,7 +26,7 @@ export function helmetOptions(settings: ServerSettings): FastifyHelmetOptions {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', tiles],
+        imgSrc: ["'self'", 'data:', 'blob:', ...tiles],
         connectSrc: ["'self'", weather],
         fontSrc: ["'self'", 'data:'],
         workerSrc: ["'self'", 'blob:'],

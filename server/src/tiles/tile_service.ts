@@ -1,0 +1,129 @@
+import type { TileCache, TileOrigin } from './tile_cache';
+import type { TilePainter } from './tile_painter';
+import { fetchUpstreamTile, type UpstreamOptions } from './upstream';
+import type { TileAddress } from './web_mercator';
+
+export interface ServedTile {
+  readonly body: Buffer;
+  readonly origin: TileOrigin;
+  /** How long the browser may keep it, in seconds. */
+  readonly maxAge: number;
+}
+
+/** A drawn tile stands in only until the upstream answers again. */
+export const DRAWN_LIFETIME_MS = 5 * 60 * 1000;
+/** After the upstream failed, tiles are drawn at once for this long rather than each waiting to fail. */
+export const RETRY_UPSTREAM_AFTER_MS = 30 * 1000;
+/** A stale tile served while the upstream is out of reach is checked again soon. */
+const STALE_MAX_AGE_S = 60;
+/** The browser keeps a fresh tile no longer than this, whatever the upstream allows. */
+const MAX_BROWSER_AGE_S = 7 * 24 * 3600;
+
+export interface TileServiceOptions {
+  readonly cache: TileCache;
+  readonly painter: Pick<TilePainter, 'paint'>;
+  readonly upstream: UpstreamOptions;
+  readonly now: () => number;
+  readonly warn: (message: string) => void;
+}
+
+const keyOf = ({ z, x, y }: TileAddress) => `${z}/${x}/${y}`;
+
+/**
+ * Map tiles from the disk cache, from the upstream tile server, or drawn here from bundled geography when
+ * the upstream cannot be reached. Requests for one tile that arrive together share one upstream fetch.
+ */
+export class TileService {
+  private readonly pending = new Map<string, Promise<ServedTile>>();
+  private upstreamDownUntil = 0;
+
+  constructor(private readonly options: TileServiceOptions) {}
+
+  get(tile: TileAddress): Promise<ServedTile> {
+    const key = keyOf(tile);
+    let answer = this.pending.get(key);
+    if (!answer) {
+      answer = this.load(tile).finally(() => this.pending.delete(key));
+      this.pending.set(key, answer);
+    }
+    return answer;
+  }
+
+  private async load(tile: TileAddress): Promise<ServedTile> {
+    const { cache, now } = this.options;
+    const cached = await cache.get(tile).catch((error: unknown) => {
+      this.options.warn(`Tile cache unreadable: ${String(error)}`);
+      return null;
+    });
+    if (cached && cached.record.expires > now())
+      return this.serve(cached.body, cached.record.origin, cached.record.expires);
+    if (now() < this.upstreamDownUntil) return this.fallBack(tile, cached);
+
+    const stored = cached?.record.origin === 'upstream' ? cached : null;
+    const answer = await fetchUpstreamTile(
+      this.options.upstream,
+      tile,
+      stored?.record.validators ?? null,
+      now,
+    );
+    switch (answer.kind) {
+      case 'tile':
+        if (answer.storable) {
+          await this.store(tile, answer.body, {
+            origin: 'upstream',
+            expires: answer.expires,
+            validators: answer.validators,
+          });
+        }
+        return this.serve(answer.body, 'upstream', answer.expires);
+      case 'notModified': {
+        const record = {
+          origin: 'upstream' as const,
+          expires: answer.expires,
+          validators: answer.validators,
+        };
+        await cache
+          .renew(tile, record)
+          .catch((error: unknown) => this.options.warn(`Tile cache not written: ${String(error)}`));
+        return this.serve(stored!.body, 'upstream', answer.expires);
+      }
+      case 'failed':
+        if (now() >= this.upstreamDownUntil) {
+          this.options.warn(
+            `Tile upstream out of reach (${answer.reason}); drawing tiles for ${RETRY_UPSTREAM_AFTER_MS / 1000} s`,
+          );
+        }
+        this.upstreamDownUntil = now() + RETRY_UPSTREAM_AFTER_MS;
+        return this.fallBack(tile, cached);
+    }
+  }
+
+  /** A real tile past its lifetime beats a drawn one; otherwise draw, and keep it a short while. */
+  private async fallBack(tile: TileAddress, cached: { body: Buffer; record: { origin: TileOrigin } } | null) {
+    if (cached?.record.origin === 'upstream')
+      return { body: cached.body, origin: 'upstream' as const, maxAge: STALE_MAX_AGE_S };
+    const body = await this.options.painter.paint(tile);
+    const expires = this.options.now() + DRAWN_LIFETIME_MS;
+    await this.store(tile, body, {
+      origin: 'drawn',
+      expires,
+      validators: { etag: null, lastModified: null },
+    });
+    return this.serve(body, 'drawn', expires);
+  }
+
+  private async store(
+    tile: TileAddress,
+    body: Buffer,
+    record: Parameters<TileCache['put']>[2],
+  ): Promise<void> {
+    await this.options.cache
+      .put(tile, body, record)
+      .catch((error: unknown) => this.options.warn(`Tile cache not written: ${String(error)}`));
+  }
+
+  private serve(body: Buffer, origin: TileOrigin, expires: number): ServedTile {
+    const left = Math.floor((expires - this.options.now()) / 1000);
+    return { body, origin, maxAge: Math.max(0, Math.min(MAX_BROWSER_AGE_S, left)) };
+  }
+}

@@ -1,0 +1,277 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer } from '../helpers';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+interface FakeUpstream {
+  url: string;
+  /** Every request it was sent: path and the headers that matter. */
+  seen: { path: string; userAgent: string; ifNoneMatch?: string; ifModifiedSince?: string }[];
+}
+
+const upstreams: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of upstreams.splice(0)) await close();
+});
+
+/** A tile server on loopback that answers as the test says. */
+async function fakeUpstream(handler: Handler): Promise<FakeUpstream> {
+  const seen: FakeUpstream['seen'] = [];
+  const server = createServer((request, response) => {
+    seen.push({
+      path: request.url ?? '',
+      userAgent: request.headers['user-agent'] ?? '',
+      ifNoneMatch: request.headers['if-none-match'],
+      ifModifiedSince: request.headers['if-modified-since'],
+    });
+    handler(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  upstreams.push(
+    () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+}
+
+/** A body that stands for a PNG: the route passes it on untouched. */
+const tileBody = (name: string, size = 64) =>
+  Buffer.concat([Buffer.from(name), Buffer.alloc(size - name.length)]);
+
+const png = (body: Buffer, headers: Record<string, string> = {}): Handler => {
+  return (_request, response) =>
+    response
+      .writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=600', ...headers })
+      .end(body);
+};
+
+function serverFor(upstream: FakeUpstream, env: Record<string, string> = {}) {
+  return startServer({ TILE_UPSTREAM_URL: upstream.url, TILE_CONTACT: 'tiles@zelvano.example', ...env });
+}
+
+const get = (server: ReturnType<typeof startServer>, url = '/tiles/8/131/84.png') =>
+  server.app.inject({ method: 'GET', url });
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+
+describe('map tiles through the server', () => {
+  it('fetches a missing tile once, names itself, and serves it from the cache after that', async () => {
+    const body = tileBody('osm 8/131/84');
+    const upstream = await fakeUpstream(png(body));
+    const server = serverFor(upstream);
+
+    const first = await get(server);
+    const second = await get(server);
+
+    for (const response of [first, second]) {
+      expect(response.statusCode).toBe(200);
+      expect(response.rawPayload.equals(body)).toBe(true);
+      expect(response.headers).toMatchObject({ 'content-type': 'image/png', 'x-tile-source': 'upstream' });
+    }
+    expect(first.headers['cache-control']).toBe('public, max-age=600');
+    expect(upstream.seen).toEqual([
+      {
+        path: '/8/131/84.png',
+        userAgent: 'Zelvano-Viswateren/1.0 (nl.zelvano.app tile cache; tiles@zelvano.example)',
+      },
+    ]);
+    expect(existsSync(join(server.settings.tileCacheDir, '8', '131', '84.png'))).toBe(true);
+  });
+
+  it('revalidates an expired tile and keeps its image when the upstream answers 304', async () => {
+    const body = tileBody('v1');
+    const upstream = await fakeUpstream((request, response) => {
+      if (request.headers['if-none-match'] === '"v1"')
+        response.writeHead(304, { 'Cache-Control': 'max-age=60' }).end();
+      else
+        png(body, {
+          ETag: '"v1"',
+          'Last-Modified': 'Sat, 19 Dec 2026 10:00:00 GMT',
+          'Cache-Control': 'max-age=60',
+        })(request, response);
+    });
+    const server = serverFor(upstream);
+
+    await get(server);
+    server.clock.now += 61_000;
+    const revalidated = await get(server);
+    server.clock.now += 30_000;
+    const fresh = await get(server);
+
+    expect(revalidated.rawPayload.equals(body)).toBe(true);
+    expect(revalidated.headers['x-tile-source']).toBe('upstream');
+    expect(fresh.rawPayload.equals(body)).toBe(true);
+    expect(
+      upstream.seen.map(({ ifNoneMatch, ifModifiedSince }) => ({ ifNoneMatch, ifModifiedSince })),
+    ).toEqual([
+      { ifNoneMatch: undefined, ifModifiedSince: undefined },
+      { ifNoneMatch: '"v1"', ifModifiedSince: 'Sat, 19 Dec 2026 10:00:00 GMT' },
+    ]);
+  });
+
+  it.each([
+    [
+      'Expires, measured against the Date',
+      { Expires: 'Sun, 20 Dec 2026 13:15:00 GMT', Date: 'Sun, 20 Dec 2026 13:05:00 GMT' },
+      600,
+    ],
+    ['s-maxage before max-age', { 'Cache-Control': 'max-age=60, s-maxage=120' }, 120],
+    ['no-cache', { 'Cache-Control': 'no-cache' }, 0],
+  ])('honours %s', async (_label, headers, maxAge) => {
+    const upstream = await fakeUpstream((_request, response) =>
+      response.writeHead(200, { 'Content-Type': 'image/png', ...headers }).end(tileBody('x')),
+    );
+    const response = await get(serverFor(upstream));
+    expect(response.headers['cache-control']).toBe(`public, max-age=${maxAge}`);
+  });
+
+  it('asks the upstream once for a tile that two requests want at the same time', async () => {
+    const body = tileBody('slow');
+    const upstream = await fakeUpstream((request, response) =>
+      setTimeout(() => png(body)(request, response), 100),
+    );
+    const server = serverFor(upstream);
+
+    const [a, b] = await Promise.all([get(server), get(server)]);
+
+    expect(a.rawPayload.equals(body)).toBe(true);
+    expect(b.rawPayload.equals(body)).toBe(true);
+    expect(upstream.seen).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a server error',
+      (_request: IncomingMessage, response: ServerResponse) => response.writeHead(503).end('down'),
+    ],
+    [
+      'a refusal of this client',
+      (_request: IncomingMessage, response: ServerResponse) => response.writeHead(429).end(),
+    ],
+    ['an error page instead of an image', png(Buffer.from('<html>'), { 'Content-Type': 'text/html' })],
+    ['no answer in time', () => undefined],
+  ])('draws the tile itself after %s, and keeps it only a short while', async (_label, handler) => {
+    const upstream = await fakeUpstream(handler);
+    const server = serverFor(upstream, { TILE_TIMEOUT_MS: '200' });
+
+    const response = await get(server);
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-tile-source': 'drawn',
+      'cache-control': 'public, max-age=300',
+    });
+    expect(response.rawPayload.subarray(0, 4).equals(PNG_SIGNATURE)).toBe(true);
+    expect(server.logs()).toContain('Tile upstream out of reach');
+  });
+
+  it('draws at once while the upstream was just out of reach, and asks it again later', async () => {
+    const body = tileBody('back');
+    let up = false;
+    const upstream = await fakeUpstream((request, response) =>
+      up ? png(body)(request, response) : response.writeHead(502).end(),
+    );
+    const server = serverFor(upstream);
+
+    await get(server, '/tiles/8/131/84.png');
+    const meanwhile = await get(server, '/tiles/8/132/84.png');
+    up = true;
+    server.clock.now += 5 * 60_000 + 1;
+    const later = await get(server, '/tiles/8/131/84.png');
+
+    expect(meanwhile.headers['x-tile-source']).toBe('drawn');
+    expect(later.headers['x-tile-source']).toBe('upstream');
+    expect(later.rawPayload.equals(body)).toBe(true);
+    expect(upstream.seen.map((request) => request.path)).toEqual(['/8/131/84.png', '/8/131/84.png']);
+  });
+
+  it('serves a stored tile past its lifetime rather than a drawn one while the upstream is down', async () => {
+    const body = tileBody('stale');
+    let up = true;
+    const upstream = await fakeUpstream((request, response) =>
+      up ? png(body, { 'Cache-Control': 'max-age=60' })(request, response) : response.writeHead(500).end(),
+    );
+    const server = serverFor(upstream);
+
+    await get(server);
+    up = false;
+    server.clock.now += 120_000;
+    const response = await get(server);
+
+    expect(response.rawPayload.equals(body)).toBe(true);
+    expect(response.headers).toMatchObject({
+      'x-tile-source': 'upstream',
+      'cache-control': 'public, max-age=60',
+    });
+  });
+
+  it('drops the least recently used tiles beyond the size limit', async () => {
+    const upstream = await fakeUpstream((request, response) =>
+      png(tileBody(request.url!, 400 * 1024))(request, response),
+    );
+    const server = serverFor(upstream, { TILE_CACHE_LIMIT_MB: '1' });
+    const stored = (x: number) => existsSync(join(server.settings.tileCacheDir, '10', String(x), '300.png'));
+
+    await get(server, '/tiles/10/500/300.png');
+    await get(server, '/tiles/10/501/300.png');
+    await get(server, '/tiles/10/500/300.png');
+    await get(server, '/tiles/10/502/300.png');
+
+    expect([500, 501, 502].map(stored)).toEqual([true, false, true]);
+    expect(upstream.seen.map((request) => request.path)).toEqual([
+      '/10/500/300.png',
+      '/10/501/300.png',
+      '/10/502/300.png',
+    ]);
+  });
+
+  it('finds the tiles a previous run stored, oldest use first', async () => {
+    const upstream = await fakeUpstream((request, response) =>
+      png(tileBody(request.url!, 400 * 1024))(request, response),
+    );
+    const first = serverFor(upstream, { TILE_CACHE_LIMIT_MB: '1' });
+    await get(first, '/tiles/10/500/300.png');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await get(first, '/tiles/10/501/300.png');
+    await first.app.close();
+
+    const again = startServer({ ...settingsEnv(first), TILE_CACHE_LIMIT_MB: '1' });
+    await get(again, '/tiles/10/502/300.png');
+    const stored = (x: number) => existsSync(join(again.settings.tileCacheDir, '10', String(x), '300.png'));
+
+    expect([500, 501, 502].map(stored)).toEqual([false, true, true]);
+  });
+
+  it.each([
+    ['a zoom below 6', '/tiles/5/16/10.png'],
+    ['a zoom above 18', '/tiles/19/1/1.png'],
+    ['a column beyond the zoom', '/tiles/8/256/84.png'],
+    ['a row beyond the zoom', '/tiles/8/131/256.png'],
+    ['a negative row', '/tiles/8/131/-1.png'],
+    ['another image type', '/tiles/8/131/84.jpg'],
+    ['a word', '/tiles/8/abc/84.png'],
+    ['a fraction', '/tiles/8/131.5/84.png'],
+  ])('answers 404 for %s without asking the upstream', async (_label, url) => {
+    const upstream = await fakeUpstream(png(tileBody('x')));
+    const response = await get(serverFor(upstream), url);
+    expect(response.statusCode).toBe(404);
+    expect(upstream.seen).toEqual([]);
+  });
+});
+
+/** The environment that gives a second server the first one's database and tile folder. */
+function settingsEnv(server: ReturnType<typeof startServer>): Record<string, string> {
+  return {
+    DATABASE_PATH: server.settings.databasePath,
+    TILE_CACHE_DIR: server.settings.tileCacheDir,
+    TILE_UPSTREAM_URL: server.settings.tileUpstreamUrl,
+  };
+}
