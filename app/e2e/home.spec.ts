@@ -40,8 +40,14 @@ test.describe('first launch', () => {
       'href',
       'https://www.openstreetmap.org/copyright',
     );
-    await expect(page.locator('.leaflet-control-attribution')).toContainText('© OpenStreetMap contributors');
+    await expect(page.locator('.leaflet-control-attribution')).toContainText(
+      '© OpenStreetMap contributors, Natural Earth, GeoNames',
+    );
     await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(page.locator('.leaflet-tile-loaded').first()).toHaveAttribute(
+      'src',
+      /\/tiles\/8\/\d+\/\d+\.png$/,
+    );
     await expect(page.locator('.leaflet-control-zoom')).toHaveCount(0);
     await screenshot(page, 'home-map');
 

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { readConfig } from './config';
 
 describe('readConfig', () => {
-  it('falls back to the public services and strips trailing slashes from given addresses', () => {
+  it("falls back to the public services and the server's own tiles, and strips trailing slashes", () => {
     const config = readConfig({ VITE_SERVER_BASE_URL: 'https://api.zelvano.nl/', VITE_TILE_SERVER_URL: ' ' });
     expect(config).toEqual({
       serverBaseUrl: 'https://api.zelvano.nl',
       openMeteoBaseUrl: 'https://api.open-meteo.com',
-      tileServerUrl: 'https://tile.openstreetmap.org',
+      tileServerUrl: 'https://api.zelvano.nl/tiles',
       accountEmail: 'demo@zelvano.nl',
     });
   });

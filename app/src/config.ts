@@ -7,7 +7,10 @@ export interface AppConfig {
   readonly serverBaseUrl: string;
   /** The Open-Meteo forecast service, no trailing slash. */
   readonly openMeteoBaseUrl: string;
-  /** The raster tile server; tiles are fetched as `{tileServerUrl}/{z}/{x}/{y}.png`. */
+  /**
+   * The raster tile server; tiles are fetched as `{tileServerUrl}/{z}/{x}/{y}.png`. By default the app's own
+   * server, which caches them from its upstream and draws them itself when that is out of reach.
+   */
   readonly tileServerUrl: string;
   /** The account shown on the profile screen. */
   readonly accountEmail: string;
@@ -39,10 +42,11 @@ export function readConfig(env: Env): AppConfig {
   const email = env.VITE_ACCOUNT_EMAIL?.trim() || 'demo@zelvano.nl';
   if (!/^[^\s@]+@[^\s@]+$/.test(email))
     throw new Error(`VITE_ACCOUNT_EMAIL is not an e-mail address: "${email}"`);
+  const serverBaseUrl = baseUrl(env, 'VITE_SERVER_BASE_URL', origin() ?? 'http://localhost:8080');
   return {
-    serverBaseUrl: baseUrl(env, 'VITE_SERVER_BASE_URL', origin() ?? 'http://localhost:8080'),
+    serverBaseUrl,
     openMeteoBaseUrl: baseUrl(env, 'VITE_OPEN_METEO_BASE_URL', 'https://api.open-meteo.com'),
-    tileServerUrl: baseUrl(env, 'VITE_TILE_SERVER_URL', 'https://tile.openstreetmap.org'),
+    tileServerUrl: baseUrl(env, 'VITE_TILE_SERVER_URL', `${serverBaseUrl}/tiles`),
     accountEmail: email,
   };
 }

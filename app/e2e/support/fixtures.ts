@@ -37,16 +37,22 @@ export interface ZelvanoServer {
   baseUrl: string;
 }
 
+/** Where the server's tile route fetches from: the fake upstream, or a loopback port nothing listens on. */
+export type TileUpstream = 'fake' | 'unreachable';
+
 /**
  * Each worker runs the real reference server, as `npm start` would, on a free loopback port with its own
- * temporary database seeded from the small e2e catalogue, serving the app built for the tests.
+ * temporary database and tile cache, seeded from the small e2e catalogue, serving the app built for the
+ * tests. A test file picks the tile upstream with `test.use({ tileUpstream })`.
  */
-export const test = base.extend<{ home: Page }, { zelvano: ZelvanoServer }>({
+export const test = base.extend<{ home: Page }, { zelvano: ZelvanoServer; tileUpstream: TileUpstream }>({
+  tileUpstream: ['fake', { scope: 'worker', option: true }],
   zelvano: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ tileUpstream }, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'zelvano-e2e-db-'));
       const port = await freePort();
+      const upstream =
+        tileUpstream === 'fake' ? process.env.E2E_TILE_URL! : `http://127.0.0.1:${await freePort()}`;
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
         cwd: root,
         stdio: ['ignore', 'ignore', 'inherit'],
@@ -58,7 +64,8 @@ export const test = base.extend<{ home: Page }, { zelvano: ZelvanoServer }>({
           PUBLIC_DIR: process.env.E2E_DIST,
           SEED_DIR: seedDir,
           RELEASES_DIR: join(dir, 'releases'),
-          TILE_SERVER_URL: process.env.E2E_TILE_URL,
+          TILE_UPSTREAM_URL: upstream,
+          TILE_CACHE_DIR: join(dir, 'tiles'),
         },
       });
       const baseUrl = `http://127.0.0.1:${port}`;

@@ -9,8 +9,9 @@ import { TINY_PNG } from './tiny_png';
 const appDir = new URL('../..', import.meta.url).pathname;
 
 /**
- * Once per run: a fake tile server on loopback, and the app built to talk to it (the tile server is a
- * build-time setting). Workers find both through the environment.
+ * Once per run: a fake upstream tile server on loopback for the reference server to fetch from, and the app
+ * built as `npm start` builds it (its tiles come from the server's own route). Workers find both through the
+ * environment.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const tiles: Server = createServer((req, res) => {
@@ -28,7 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     {
       cwd: appDir,
       stdio: 'inherit',
-      env: { ...process.env, VITE_TILE_SERVER_URL: tileUrl },
+      env: { ...process.env, VITE_TILE_SERVER_URL: '' },
     },
   );
   if (build.status !== 0) throw new Error('The app did not build for the browser tests');

@@ -7,6 +7,8 @@ export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'al
 export interface Position {
   readonly latitude: number;
   readonly longitude: number;
+  /** How far off the position may be, in metres, when the platform says. */
+  readonly accuracy?: number;
 }
 
 /** The device's location services. */

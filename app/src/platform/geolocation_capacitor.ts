@@ -51,7 +51,7 @@ export class CapacitorGeolocationService implements Geolocation {
 
   async getCurrentPosition(): Promise<Position> {
     const { coords } = await CapacitorGeolocation.getCurrentPosition({ enableHighAccuracy: true });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
   }
 }
 

@@ -8,9 +8,10 @@ import { iconSvgMarkup } from '../../ui/icon';
 import type { IconName } from '../../ui/icon_names';
 import type { HomeScreenState } from './home_screen_state';
 import { InterestBadge } from './interest_badge';
+import { usePositionLayer } from './position_layer';
+import { tileAttribution } from './tile_attribution';
 
 const INITIAL_ZOOM = 8;
-const ATTRIBUTION = '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
 // Marker faces come from fixed tables (symbol names, emoji of POI types) and numbers only: no text of the
 // server ever reaches marker HTML. Icons are shared by every marker with the same face.
@@ -102,9 +103,10 @@ function useLeafletMap(container: React.RefObject<HTMLDivElement | null>, state:
     map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
     // Browsers do not let pages set the User-Agent of image requests; the Android shell appends the app's
     // package identifier to its web view's agent instead.
-    L.tileLayer(`${config.tileServerUrl}/{z}/{x}/{y}.png`, { attribution: ATTRIBUTION, maxZoom: 18 }).addTo(
-      map,
-    );
+    L.tileLayer(`${config.tileServerUrl}/{z}/{x}/{y}.png`, {
+      attribution: tileAttribution(config),
+      maxZoom: 18,
+    }).addTo(map);
     const waterLayer = L.layerGroup().addTo(map);
     const poiLayer = L.layerGroup().addTo(map);
     parts.current = { map, waterLayer, poiLayer, waterMarkers: new Map(), poiMarkers: new Map() };
@@ -161,6 +163,7 @@ export function HomeMap({ state }: { state: HomeScreenState }) {
   const container = useRef<HTMLDivElement>(null);
   const parts = useLeafletMap(container, state);
   useMarkerSync(parts, state);
+  usePositionLayer(parts, state.currentPosition, state.positionAccuracy);
   return (
     <div className="home-map">
       <div ref={container} className="home-map-view" data-testid="home-map" />

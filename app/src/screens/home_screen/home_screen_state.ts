@@ -51,6 +51,8 @@ export class HomeScreenState extends ScreenState {
   showMap = true;
   sortedByDistance = false;
   currentPosition: LatLng | null = null;
+  /** How far off `currentPosition` may be, in metres, when the device said. */
+  positionAccuracy: number | null = null;
   pois: POI[] = [];
   filteredPois: POI[] = [];
 
@@ -96,6 +98,7 @@ export class HomeScreenState extends ScreenState {
     if (!position || !this.mounted) return;
     this.mapCenter = { latitude: position.latitude, longitude: position.longitude };
     this.currentPosition = this.mapCenter;
+    this.positionAccuracy = position.accuracy ?? null;
     this.redraw();
     this.mapController.move(this.mapCenter, DEVICE_ZOOM);
   }
@@ -207,6 +210,7 @@ export class HomeScreenState extends ScreenState {
       }
       if (!this.mounted) return;
       this.currentPosition = { latitude: position.latitude, longitude: position.longitude };
+      this.positionAccuracy = position.accuracy ?? null;
     }
     const here = this.currentPosition;
     const distance = (w: Water) => calculateDistance(here.latitude, here.longitude, w.lat, w.lng);
