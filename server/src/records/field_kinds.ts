@@ -104,6 +104,12 @@ export type CheckResult = { ok: true; record: StoredRecord } | { ok: false; erro
 // A time needs its zone: a server has no local time that a stored moment could be read in.
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2}))?$/;
 
+/** Date.parse rolls 30 February over into 2 March; a stored moment must be on the day that was written. */
+function isDayOfItsMonth(text: string): boolean {
+  const [year, month, day] = text.slice(0, 10).split('-').map(Number) as [number, number, number];
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
 /** Why a value does not fit its kind, or null when it does. The value is never quoted: it may be personal. */
 function mismatch(field: FieldKind, value: unknown): string | null {
   switch (field.kind) {
@@ -133,7 +139,10 @@ function mismatch(field: FieldKind, value: unknown): string | null {
         return `entries must be at most ${field.maxLength} characters`;
       return null;
     case 'dateTime':
-      return typeof value === 'string' && ISO_DATE_TIME.test(value) && !Number.isNaN(Date.parse(value))
+      return typeof value === 'string' &&
+        ISO_DATE_TIME.test(value) &&
+        isDayOfItsMonth(value) &&
+        !Number.isNaN(Date.parse(value))
         ? null
         : 'must be an ISO 8601 date-time or null';
   }
