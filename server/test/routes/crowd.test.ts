@@ -35,6 +35,9 @@ describe('the crowd level of a water', () => {
     await report(server, 'exactly-30-minutes', WATER.lat, WATER.lng, 30);
     await report(server, 'north-1.1km', WATER.lat + 1.1 * KM_LAT, WATER.lng);
     await report(server, 'east-1.05km', WATER.lat, WATER.lng + 1.05 * KM_LNG);
+    // Inside the square around the water but 1.13 km away along its diagonal.
+    await report(server, 'north-east-1.13km', WATER.lat + 0.8 * KM_LAT, WATER.lng + 0.8 * KM_LNG);
+    await report(server, 'south-west-1.13km', WATER.lat - 0.8 * KM_LAT, WATER.lng - 0.8 * KM_LNG);
     await report(server, 'stale', WATER.lat, WATER.lng, 31);
     await report(server, 'moved-away', WATER.lat, WATER.lng, 10);
     await report(server, 'moved-away', WATER.lat + 5 * KM_LAT, WATER.lng, 3);
@@ -129,7 +132,12 @@ describe('position reports', () => {
     ['a coordinate as text', { ...valid, latitude: '52.1' }, 'latitude'],
     ['an empty device id', { ...valid, device_id: '' }, 'device_id'],
     ['a device id over 128 characters', { ...valid, device_id: 'x'.repeat(129) }, 'device_id'],
+    ['no device id', { latitude: 52.1, longitude: 5.1, water_id: 1 }, 'device_id'],
+    ['no latitude', { device_id: 'phone', longitude: 5.1, water_id: 1 }, 'latitude'],
+    ['no longitude', { device_id: 'phone', latitude: 52.1, water_id: 1 }, 'longitude'],
     ['no water id', { device_id: 'phone', latitude: 52.1, longitude: 5.1 }, 'water_id'],
+    ['an extra key', { ...valid, accuracy: 12 }, 'accuracy'],
+    ['a device id that is not a text', { ...valid, device_id: 42 }, 'device_id'],
     ['a water id as text', { ...valid, water_id: '1' }, 'water_id'],
   ])('refuses %s with 400 and stores nothing', async (_label, payload, field) => {
     const { app } = startServer();
@@ -137,6 +145,15 @@ describe('position reports', () => {
     expect(status).toBe(400);
     expect(body).toEqual({ success: false, error: expect.stringContaining(field) });
     expect(app.repositories.positions.all()).toEqual([]);
+  });
+
+  it('takes at most the set number of reports a minute from one address', async () => {
+    const { app } = startServer({ RATE_LIMIT_PER_MINUTE: '2' });
+    const statuses: number[] = [];
+    for (const device_id of ['phone-a', 'phone-b', 'phone-c'])
+      statuses.push((await postJson(app, LOCATION, { ...valid, device_id })).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect(app.repositories.positions.all()).toHaveLength(2);
   });
 
   it('writes no position, coordinate or device identifier to the log', async () => {
