@@ -161,7 +161,12 @@ test.describe('home screen', () => {
     const drawer = page.locator('ion-menu');
     await expect(drawer).toContainText('Zelvano');
     await expect(drawer).toContainText('Viswateren & Weer Info');
-    await expect(drawer.locator('ion-item')).toHaveText([/Kaart/, /Mijn Interesse\s*Vissen/, /Over Zelvano/]);
+    await expect(drawer.locator('ion-item')).toHaveText([
+      /Kaart/,
+      /Mijn Interesse\s*Vissen/,
+      /Mijn Profiel/,
+      /Over Zelvano/,
+    ]);
     await drawer.getByText('Over Zelvano').click();
     const about = page.locator('.about-box');
     await expect(about).toContainText('Zelvano');

@@ -6,8 +6,11 @@ import { NavigationHost } from './navigation/navigation_host';
 import { NavigationStack } from './navigation/navigation_stack';
 import type { Route } from './navigation/routes';
 import { handleHardwareBack } from './platform/app_shell_platform';
+import { FieldSettingsScreen } from './screens/field_settings_screen/field_settings_screen';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { InterestsSelectionScreen } from './screens/interests_selection_screen/interests_selection_screen';
+import { ProfileScreen } from './screens/profile_screen/profile_screen';
+import { WaterDetailScreen } from './screens/water_detail_screen/water_detail_screen';
 import { NoticeCenter } from './ui/notices/notice_center';
 import { NoticeHost } from './ui/notices/notice_host';
 import './ui/app_shell.css';
@@ -16,6 +19,12 @@ function renderRoute(route: Route) {
   switch (route.name) {
     case 'interests_selection':
       return <InterestsSelectionScreen isFirstLaunch={route.isFirstLaunch} onComplete={route.onComplete} />;
+    case 'water_detail':
+      return <WaterDetailScreen water={route.water} />;
+    case 'field_settings':
+      return <FieldSettingsScreen />;
+    case 'profile':
+      return <ProfileScreen />;
   }
 }
 

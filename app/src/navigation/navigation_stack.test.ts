@@ -38,7 +38,7 @@ describe('NavigationStack', () => {
     const upper = stack.push({ ...selection, isFirstLaunch: true });
     history.back();
     expect(await upper).toBeUndefined();
-    expect(stack.screens.map((s) => s.route.isFirstLaunch)).toEqual([false]);
+    expect(stack.screens.map((s) => s.route)).toEqual([selection]);
     stack.pop(1);
     expect(await lower).toBe(1);
   });

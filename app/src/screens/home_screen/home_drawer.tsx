@@ -2,6 +2,7 @@ import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonNote, menuControlle
 import { useRef, useState } from 'react';
 import { UserInterestData } from '../../models/user_interests';
 import { useAppShell } from '../../navigation/app_context';
+import { PROFILE_TITLE } from '../../navigation/screen_titles';
 import { Icon } from '../../ui/icon';
 import { AboutBox } from './about_box';
 import type { HomeScreenState } from './home_screen_state';
@@ -60,6 +61,12 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
                 Mijn Interesse
                 <IonNote className="drawer-item-subtitle">{interestName}</IonNote>
               </IonLabel>
+            </IonItem>
+            <IonItem button detail={false} onClick={() => void closeThen(() => state.openProfile())}>
+              <span slot="start">
+                <Icon name="person" size={24} />
+              </span>
+              <IonLabel>{PROFILE_TITLE}</IonLabel>
             </IonItem>
             <hr className="drawer-divider" />
             <IonItem button detail={false} onClick={() => void closeThen(() => setAboutOpen(true))}>

@@ -12,7 +12,7 @@ export function HomeList({ state }: { state: HomeScreenState }) {
         const distance = state.distanceText(water);
         return (
           <IonCard key={`${water.id ?? 'new'}-${index}`} className="water-card">
-            <IonItem lines="none">
+            <IonItem lines="none" button detail={false} onClick={() => state.openWaterDetail(water)}>
               <span slot="start" className="water-card-icon">
                 <Icon name={state.getIconForWaterType(water.type)} size={32} color={state.markerCss(water)} />
               </span>

@@ -56,19 +56,23 @@ function syncMarkers<T>(
   keyOf: (record: T, index: number) => string,
   place: (record: T) => { at: L.LatLngExpression; icon: L.DivIcon },
   zIndexOffset: number,
+  onTap?: (record: T) => void,
 ): void {
   const wanted = new Set<string>();
   records.forEach((record, index) => {
     const key = keyOf(record, index);
     wanted.add(key);
     const { at, icon } = place(record);
-    const existing = markers.get(key);
-    if (!existing) {
-      markers.set(key, L.marker(at, { icon, keyboard: false, zIndexOffset }).addTo(layer));
-      return;
+    let marker = markers.get(key);
+    if (!marker) {
+      marker = L.marker(at, { icon, keyboard: false, zIndexOffset }).addTo(layer);
+      markers.set(key, marker);
+    } else {
+      if (!marker.getLatLng().equals(L.latLng(at))) marker.setLatLng(at);
+      if (marker.options.icon !== icon) marker.setIcon(icon);
     }
-    if (!existing.getLatLng().equals(L.latLng(at))) existing.setLatLng(at);
-    if (existing.options.icon !== icon) existing.setIcon(icon);
+    // A reload brings new records under the same keys: a tap opens the record shown now.
+    if (onTap) marker.off('click').on('click', () => onTap(record));
   });
   for (const [key, marker] of markers) {
     if (!wanted.has(key)) {
@@ -146,6 +150,7 @@ function useMarkerSync(parts: React.RefObject<MapParts | null>, state: HomeScree
       (w: Water, i) => (w.id === null ? `new${i}` : String(w.id)),
       (w) => ({ at: [w.lat, w.lng], icon: waterIcon(state.getIconForWaterType(w.type), state.markerCss(w)) }),
       0,
+      (w) => state.openWaterDetail(w),
     );
     syncMarkers(
       p.poiLayer,

@@ -240,7 +240,7 @@ describe('HomeScreenState start-up', () => {
       selectionResult: (route) =>
         new Promise((resolve) => {
           complete = () => {
-            route.onComplete!();
+            if (route.name === 'interests_selection') route.onComplete!();
             resolve(undefined);
           };
         }),

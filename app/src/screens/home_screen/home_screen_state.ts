@@ -239,6 +239,15 @@ export class HomeScreenState extends ScreenState {
     });
   }
 
+  /** The detail screen of a tapped water; home stays as it was underneath. */
+  openWaterDetail(water: Water): void {
+    void this.navigator.push({ name: 'water_detail', water });
+  }
+
+  openProfile(): void {
+    void this.navigator.push({ name: 'profile' });
+  }
+
   toggleView(): void {
     this.showMap = !this.showMap;
     this.redraw();

@@ -1,0 +1,117 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '../../ui/ionic';
+import { useAppShell } from '../../navigation/app_context';
+import { Icon } from '../../ui/icon';
+import { useBackClosable } from '../../ui/use_back_closable';
+import { useScreenState } from '../use_screen_state';
+import { FieldSettingsScreenState } from './field_settings_screen_state';
+import './field_settings_screen.css';
+
+/** Which facts the water detail screen shows, by category. */
+export function FieldSettingsScreen() {
+  const { navigation, notices } = useAppShell();
+  const state = useScreenState(() => new FieldSettingsScreenState({ notifier: notices }));
+  useBackClosable(state.isResetDialogOpen, () => void state.answerReset(false));
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Terug" title="Terug" onClick={() => navigation.back()}>
+              <Icon name="arrow_back" size={24} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Veld Instellingen</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Reset naar standaard"
+              title="Reset naar standaard"
+              onClick={() => state.requestReset()}
+            >
+              <Icon name="restore" size={24} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.isLoading ? (
+          <div className="field-settings-center">
+            <IonSpinner name="circular" aria-label="Laden" />
+          </div>
+        ) : (
+          <FieldGroups state={state} />
+        )}
+      </IonContent>
+      <IonAlert
+        isOpen={state.isResetDialogOpen}
+        header="Reset naar standaard"
+        message="Weet je zeker dat je alle instellingen wilt resetten naar de standaardwaarden?"
+        buttons={[
+          { text: 'Annuleren', role: 'cancel' },
+          { text: 'Reset', role: 'confirm' },
+        ]}
+        onDidDismiss={(event) => void state.answerReset(event.detail.role === 'confirm')}
+      />
+    </IonPage>
+  );
+}
+
+function FieldGroups({ state }: { state: FieldSettingsScreenState }) {
+  return (
+    <div className="field-settings">
+      <p className="field-settings-intro">Kies welke informatie je wilt zien bij elk water</p>
+      <IonAccordionGroup multiple>
+        {state.categories.map((category) => (
+          <IonAccordion key={category.name} value={category.name} className="field-group">
+            <IonItem slot="header" lines="full">
+              <span slot="start" className="field-group-emoji" aria-hidden="true">
+                {category.icon}
+              </span>
+              <IonLabel>
+                <h2 className="field-group-name">{category.name}</h2>
+                <p className="field-group-count">{category.fields.length} velden</p>
+              </IonLabel>
+            </IonItem>
+            <IonList slot="content" lines="none">
+              {category.fields.map((field) => {
+                const enabled = state.isEnabled(field.key);
+                return (
+                  <IonItem key={field.key} className="field-toggle-row">
+                    <IonToggle
+                      checked={enabled}
+                      justify="space-between"
+                      onIonChange={(event) => {
+                        // The switch shows the stored flag: it moves when the write has completed.
+                        event.target.checked = enabled;
+                        void state.toggle(field.key, event.detail.checked);
+                      }}
+                    >
+                      {field.label}
+                    </IonToggle>
+                  </IonItem>
+                );
+              })}
+            </IonList>
+          </IonAccordion>
+        ))}
+      </IonAccordionGroup>
+      <div className="field-settings-end" />
+    </div>
+  );
+}

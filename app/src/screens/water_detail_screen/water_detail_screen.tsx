@@ -1,0 +1,80 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '../../ui/ionic';
+import type { Water } from '../../models/water_model';
+import { useAppShell } from '../../navigation/app_context';
+import { Icon } from '../../ui/icon';
+import { useScreenState } from '../use_screen_state';
+import { CrowdPanel } from './crowd_panel';
+import { InfoRowView, SectionCard } from './info_row';
+import { WaterDetailScreenState } from './water_detail_screen_state';
+import type { DetailSection } from './water_detail_sections';
+import { WeatherPanel } from './weather_panel';
+import './water_detail_screen.css';
+
+/** Everything about one water, by section, with its live crowd level and weather. */
+export function WaterDetailScreen({ water }: { water: Water }) {
+  const { navigation, notices } = useAppShell();
+  const state = useScreenState(
+    () => new WaterDetailScreenState({ water, navigator: navigation, notifier: notices }),
+  );
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Terug" title="Terug" onClick={() => navigation.back()}>
+              <Icon name="arrow_back" size={24} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{water.name}</IonTitle>
+          {!state.isLoadingSettings && (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label="Veld Instellingen"
+                title="Veld Instellingen"
+                onClick={() => void state.openFieldSettings()}
+              >
+                <Icon name="settings" size={24} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.isLoadingSettings ? (
+          <div className="detail-center">
+            <IonSpinner name="circular" aria-label="Laden" />
+          </div>
+        ) : (
+          <div className="detail-sections">
+            {state.sections().map((section) => (
+              <SectionCard key={section.title} section={section}>
+                <SectionBody section={section} state={state} />
+              </SectionCard>
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function SectionBody({ section, state }: { section: DetailSection; state: WaterDetailScreenState }) {
+  switch (section.kind) {
+    case 'crowd':
+      return <CrowdPanel state={state} />;
+    case 'weather':
+      return <WeatherPanel state={state} />;
+    case 'rows':
+      return section.rows.map((row, index) => <InfoRowView key={index} row={row} />);
+  }
+}
