@@ -156,6 +156,8 @@ test.describe('water detail', () => {
     const weather = section(page, 'Weer Voorspelling');
     await expect(weather).toContainText('Kon weerdata niet laden');
     await expect(weather.locator('.forecast-row')).toHaveCount(0);
+    await crowd.scrollIntoViewIfNeeded();
+    await screenshot(page, 'water-detail-failures');
 
     await page.unroute('**/api/v2/crowd-level.php**');
     await crowd.getByRole('button', { name: 'Ververs drukte niveau' }).click();
