@@ -1,7 +1,9 @@
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
 import type { BaseMap, Box, MapPlace, Shape } from './base_map';
-import { TILE_SIZE, tileBounds, type TileAddress } from './web_mercator';
+import { clipRing } from './clip';
+import { WATER_NAMES } from './water_names';
+import { TILE_SIZE, tileBounds, worldPixel, type TileAddress } from './web_mercator';
 
 /** Colours of a drawn tile, close to OpenStreetMap's standard style so a switch between the two is calm. */
 export const COLOURS = {
@@ -14,16 +16,18 @@ export const COLOURS = {
   nationalBorder: '#8e7ba3',
   label: '#3a3a3a',
   halo: 'rgba(255, 255, 255, 0.85)',
+  waterLabel: '#3f7597',
 } as const;
 
 const FONT = 'ZelvanoMap';
 const require = createRequire(import.meta.url);
-for (const weight of ['400', '500']) {
-  GlobalFonts.registerFromPath(
-    require.resolve(`@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`),
-    FONT,
-  );
-}
+const ITALIC_FONT = 'ZelvanoMapItalic';
+const fontFile = (face: string) => require.resolve(`@fontsource/roboto/files/roboto-latin-${face}.woff2`);
+GlobalFonts.registerFromPath(fontFile('400-normal'), FONT);
+GlobalFonts.registerFromPath(fontFile('500-normal'), FONT);
+// A family of its own: within one family the italic face was picked for upright text too.
+GlobalFonts.registerFromPath(fontFile('400-italic'), ITALIC_FONT);
+const WATER_FONT = `400 13px ${ITALIC_FONT}`;
 
 /** Per zoom: the smallest place labelled, and line widths in pixels. */
 function styleAt(z: number) {
@@ -39,6 +43,8 @@ function styleAt(z: number) {
 interface Label {
   readonly text: string;
   readonly font: string;
+  readonly colour: string;
+  readonly halo: string;
   /** Centre, in pixels of the world at the label's zoom. */
   readonly x: number;
   readonly y: number;
@@ -52,29 +58,64 @@ function fontFor(place: MapPlace, z: number): string {
 }
 
 /**
- * Labels are chosen for the whole world at once, biggest place first, each only where it overlaps none
- * chosen before: so a label that crosses a tile edge is drawn the same on both tiles.
+ * Labels are chosen for the whole world at once, the big waters first and then the biggest place first,
+ * each only where it overlaps none chosen before: so a label that crosses a tile edge is drawn the same on
+ * both tiles.
  */
 function layoutLabels(map: BaseMap, z: number, measure: SKRSContext2D): Label[] {
   const { minPopulation } = styleAt(z);
   const scale = 2 ** z;
   const chosen: Label[] = [];
-  for (const place of map.places) {
-    if (place.population < minPopulation) break;
-    const font = fontFor(place, z);
+  const add = (text: string, font: string, at: [number, number], colour: string, halo: string) => {
     measure.font = font;
-    const width = measure.measureText(place.name).width;
-    const [x, y] = [place.x * scale, place.y * scale];
+    const width = measure.measureText(text).width;
+    const [x, y] = [at[0] * scale, at[1] * scale];
     // Room around each label, so neighbouring names do not read as one.
     const box = { minX: x - width / 2 - 6, maxX: x + width / 2 + 6, minY: y - 11, maxY: y + 11 };
-    if (chosen.some((other) => overlaps(other.box, box))) continue;
-    chosen.push({ text: place.name, font, x, y, box });
+    if (!chosen.some((other) => overlaps(other.box, box)))
+      chosen.push({ text, font, colour, halo, x, y, box });
+  };
+  for (const water of WATER_NAMES) {
+    if (z < water.minZoom || z > water.maxZoom) continue;
+    add(water.name, WATER_FONT, worldPixel(water.lng, water.lat), COLOURS.waterLabel, COLOURS.water);
+  }
+  for (const place of map.places) {
+    if (place.population < minPopulation) break;
+    add(place.name, fontFor(place, z), [place.x, place.y], COLOURS.label, COLOURS.halo);
   }
   return chosen;
 }
 
 function overlaps(a: Box, b: Box): boolean {
   return a.minX < b.maxX && b.minX < a.maxX && a.minY < b.maxY && b.minY < a.maxY;
+}
+
+/** A line's pieces that cross the view; the pen lifts where it leaves. */
+function traceLine(
+  ctx: SKRSContext2D,
+  line: Float64Array,
+  view: Box,
+  left: number,
+  top: number,
+  scale: number,
+) {
+  let penDown = false;
+  for (let i = 2; i < line.length; i += 2) {
+    const [ax, ay, bx, by] = [line[i - 2]!, line[i - 1]!, line[i]!, line[i + 1]!];
+    const segment = {
+      minX: Math.min(ax, bx),
+      minY: Math.min(ay, by),
+      maxX: Math.max(ax, bx),
+      maxY: Math.max(ay, by),
+    };
+    if (!overlaps(segment, view)) {
+      penDown = false;
+      continue;
+    }
+    if (!penDown) ctx.moveTo((ax - left) * scale, (ay - top) * scale);
+    ctx.lineTo((bx - left) * scale, (by - top) * scale);
+    penDown = true;
+  }
 }
 
 /** Draws tiles of the base map as PNG images. */
@@ -98,15 +139,28 @@ export class TilePainter {
       maxX: left + size + margin,
       maxY: top + size + margin,
     };
+    // Outlines are cut to the tile first, and points closer than half a pixel to the last one drawn are
+    // skipped: at high zoom a country is millions of pixels wide, at low zoom hundreds of its points share one.
     const trace = (shapes: readonly Shape[], closed: boolean) => {
       ctx.beginPath();
       for (const { rings, box } of shapes) {
         if (!overlaps(box, view)) continue;
-        for (const ring of rings) {
-          ctx.moveTo((ring[0]! - left) * scale, (ring[1]! - top) * scale);
-          for (let i = 2; i < ring.length; i += 2)
-            ctx.lineTo((ring[i]! - left) * scale, (ring[i + 1]! - top) * scale);
-          if (closed) ctx.closePath();
+        for (const whole of rings) {
+          if (closed) {
+            const ring = clipRing(whole, view);
+            if (ring.length < 6) continue;
+            let [lastX, lastY] = [(ring[0]! - left) * scale, (ring[1]! - top) * scale];
+            ctx.moveTo(lastX, lastY);
+            for (let i = 2; i < ring.length; i += 2) {
+              const [x, y] = [(ring[i]! - left) * scale, (ring[i + 1]! - top) * scale];
+              if (Math.abs(x - lastX) < 0.5 && Math.abs(y - lastY) < 0.5) continue;
+              ctx.lineTo(x, y);
+              [lastX, lastY] = [x, y];
+            }
+            ctx.closePath();
+          } else {
+            traceLine(ctx, whole, view, left, top, scale);
+          }
         }
       }
     };
@@ -167,10 +221,10 @@ export class TilePainter {
       if (!overlaps(label.box, view)) continue;
       const [x, y] = [label.x - offsetX, label.y - offsetY];
       ctx.font = label.font;
-      ctx.strokeStyle = COLOURS.halo;
+      ctx.strokeStyle = label.halo;
       ctx.lineWidth = 3;
       ctx.strokeText(label.text, x, y);
-      ctx.fillStyle = COLOURS.label;
+      ctx.fillStyle = label.colour;
       ctx.fillText(label.text, x, y);
     }
   }

@@ -26,7 +26,7 @@ async function colourAt(lat: number, lng: number, z: number): Promise<string> {
 
 describe('drawn map tiles', () => {
   it.each([
-    ['the IJsselmeer', 52.85, 5.4, 8, COLOURS.water],
+    ['the IJsselmeer', 52.7, 5.45, 8, COLOURS.water],
     ['the Markermeer', 52.55, 5.2, 9, COLOURS.water],
     ['the North Sea off Zandvoort', 52.4, 4.3, 8, COLOURS.water],
     ['the Veluwe', 52.25, 5.8, 8, COLOURS.land],
