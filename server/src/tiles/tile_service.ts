@@ -35,6 +35,7 @@ const keyOf = ({ z, x, y }: TileAddress) => `${z}/${x}/${y}`;
  */
 export class TileService {
   private readonly pending = new Map<string, Promise<ServedTile>>();
+  /** 0 while the upstream answers; after a failure, when to ask it again. */
   private upstreamDownUntil = 0;
 
   constructor(private readonly options: TileServiceOptions) {}
@@ -58,6 +59,10 @@ export class TileService {
     if (cached && cached.record.expires > now())
       return this.serve(cached.body, cached.record.origin, cached.record.expires);
     if (now() < this.upstreamDownUntil) return this.fallBack(tile, cached);
+    const wasDown = this.upstreamDownUntil > 0;
+    // After an outage one request finds out whether the upstream is back; the others go on drawing
+    // meanwhile rather than each waiting out the timeout.
+    if (wasDown) this.upstreamDownUntil = now() + RETRY_UPSTREAM_AFTER_MS;
 
     const stored = cached?.record.origin === 'upstream' ? cached : null;
     const answer = await fetchUpstreamTile(
@@ -66,6 +71,7 @@ export class TileService {
       stored?.record.validators ?? null,
       now,
     );
+    if (answer.kind !== 'failed') this.upstreamDownUntil = 0;
     switch (answer.kind) {
       case 'tile':
         if (answer.storable) {
@@ -88,7 +94,8 @@ export class TileService {
         return this.serve(stored!.body, 'upstream', answer.expires);
       }
       case 'failed':
-        if (now() >= this.upstreamDownUntil) {
+        // One line per outage, however many requests found it.
+        if (this.upstreamDownUntil === 0) {
           this.options.warn(
             `Tile upstream out of reach (${answer.reason}); drawing tiles for ${RETRY_UPSTREAM_AFTER_MS / 1000} s`,
           );

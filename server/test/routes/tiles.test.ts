@@ -193,6 +193,19 @@ describe('map tiles through the server', () => {
     expect(upstream.seen.map((request) => request.path)).toEqual(['/8/131/84.png', '/8/131/84.png']);
   });
 
+  it('lets one request at a time find out whether the upstream is back, and says once that it is down', async () => {
+    const upstream = await fakeUpstream((_request, response) => response.writeHead(502).end());
+    const server = serverFor(upstream);
+
+    await Promise.all([get(server, '/tiles/8/131/84.png'), get(server, '/tiles/8/131/85.png')]);
+    server.clock.now += 31_000;
+    const later = await Promise.all([get(server, '/tiles/8/132/84.png'), get(server, '/tiles/8/132/85.png')]);
+
+    expect(later.map((response) => response.headers['x-tile-source'])).toEqual(['drawn', 'drawn']);
+    expect(upstream.seen).toHaveLength(3);
+    expect(server.logs().split('Tile upstream out of reach')).toHaveLength(2);
+  });
+
   it('serves a stored tile past its lifetime rather than a drawn one while the upstream is down', async () => {
     const body = tileBody('stale');
     let up = true;
