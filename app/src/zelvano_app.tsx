@@ -6,6 +6,7 @@ import { NavigationHost } from './navigation/navigation_host';
 import { NavigationStack } from './navigation/navigation_stack';
 import type { Route } from './navigation/routes';
 import { handleHardwareBack } from './platform/app_shell_platform';
+import { AddWaterScreen } from './screens/add_water_screen/add_water_screen';
 import { FieldSettingsScreen } from './screens/field_settings_screen/field_settings_screen';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { InterestsSelectionScreen } from './screens/interests_selection_screen/interests_selection_screen';
@@ -25,6 +26,8 @@ function renderRoute(route: Route) {
       return <FieldSettingsScreen />;
     case 'profile':
       return <ProfileScreen />;
+    case 'add_water':
+      return <AddWaterScreen />;
   }
 }
 

@@ -13,4 +13,6 @@ export type Route =
     }
   | { name: 'water_detail'; water: Water }
   | { name: 'field_settings' }
-  | { name: 'profile' };
+  | { name: 'profile' }
+  /** Closes with true after a water was saved. */
+  | { name: 'add_water' };

@@ -12,6 +12,7 @@ import {
 import { useAppShell } from '../../navigation/app_context';
 import { Icon, type IconName } from '../../ui/icon';
 import { useScreenState } from '../use_screen_state';
+import { AddWaterButton } from './add_water_button';
 import { HomeDrawer } from './home_drawer';
 import { HomeList } from './home_list';
 import { HomeMap } from './home_map';
@@ -69,6 +70,7 @@ export function HomeScreen() {
         <IonContent scrollY={!state.isLoading && state.errorMessage === null && listShown}>
           <HomeBody state={state} />
         </IonContent>
+        <AddWaterButton onClick={() => void state.openAddWater()} />
       </IonPage>
     </>
   );

@@ -248,6 +248,12 @@ export class HomeScreenState extends ScreenState {
     void this.navigator.push({ name: 'profile' });
   }
 
+  /** Opens the add-water form; a water saved there is fetched with the whole catalogue again. */
+  async openAddWater(): Promise<void> {
+    const saved = await this.navigator.push<boolean>({ name: 'add_water' });
+    if (saved === true && this.mounted) await this.loadWaters();
+  }
+
   toggleView(): void {
     this.showMap = !this.showMap;
     this.redraw();

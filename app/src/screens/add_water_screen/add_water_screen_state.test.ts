@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import type { Water } from '../../models/water_model';
+import { FakeGeocoder } from '../../platform/geocoder_fake';
+import { FakeGeolocation } from '../../platform/geolocation_fake';
+import type { Placemark } from '../../platform/geocoder';
+import { LocationService } from '../../services/location_service';
+import type { ZelvanoService } from '../../services/zelvano_service';
+import { captureDebugLog } from '../../test_support/debug_log_capture';
+import { ERROR_RED, RecordingNotifier, SUCCESS_GREEN } from '../../ui/notices/notice_center';
+import { AddWaterScreenState } from './add_water_screen_state';
+
+captureDebugLog();
+
+interface Options {
+  accepted?: boolean;
+  position?: { latitude: number; longitude: number } | Error | null;
+  placemarks?: Placemark[];
+}
+
+function setup(options: Options = {}) {
+  const sent: Water[] = [];
+  let answer: (accepted: boolean) => void = () => {};
+  const catalogue = {
+    addWater: (water: Water) => {
+      sent.push(water);
+      if (options.accepted !== undefined) return Promise.resolve(options.accepted);
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    },
+  } as unknown as ZelvanoService;
+  const geolocation = new FakeGeolocation();
+  if (options.position === null) geolocation.serviceEnabled = false;
+  else if (options.position) geolocation.position = options.position;
+  const geocoder = new FakeGeocoder(
+    options.placemarks ?? [{ locality: 'Amsterdam', administrativeArea: 'Noord-Holland' }],
+  );
+  const popped: unknown[] = [];
+  const notifier = new RecordingNotifier();
+  const state = new AddWaterScreenState({
+    navigator: { push: async () => undefined, pop: (result) => popped.push(result) },
+    notifier,
+    zelvanoService: catalogue,
+    locationService: new LocationService({ geolocation, geocoder }),
+  });
+  state.initState();
+  const notices = () => notifier.notices.map((n) => n.text);
+  return { state, sent, popped, notifier, notices, answer: (accepted: boolean) => answer(accepted) };
+}
+
+describe('saving the form', () => {
+  it('refuses a form without a name: the error under the name on the first tab, nothing sent', async () => {
+    const { state, sent, notices } = setup({ accepted: true });
+    await state.getCurrentLocation();
+    state.setText('name', '   ');
+    state.selectTab(5);
+
+    await state.saveWater();
+
+    expect(state.errors).toEqual({ name: 'Naam is verplicht' });
+    expect(state.selectedTab).toBe(0);
+    expect(notices()).toContain('⚠️ Vul alle verplichte velden in');
+    expect(sent).toEqual([]);
+  });
+
+  it('refuses a named water without a captured position', async () => {
+    const { state, sent, notices } = setup({ accepted: true });
+    state.setText('name', 'Sloterplas');
+
+    await state.saveWater();
+
+    expect(state.errors).toEqual({});
+    expect(notices()).toEqual(['📍 GPS locatie is verplicht']);
+    expect(sent).toEqual([]);
+  });
+
+  it('sends the water at the captured position and closes with true', async () => {
+    const { state, sent, popped, notifier } = setup({
+      accepted: true,
+      position: { latitude: 52.3676, longitude: 4.9041 },
+    });
+    state.setText('name', 'Sloterplas');
+    await state.getCurrentLocation();
+
+    await state.saveWater();
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ name: 'Sloterplas', lat: 52.3676, lng: 4.9041, city: 'Amsterdam' });
+    expect(notifier.notices.at(-1)).toMatchObject({
+      text: '✅ Water succesvol toegevoegd!',
+      background: SUCCESS_GREEN,
+      durationMs: 4000,
+    });
+    expect(popped).toEqual([true]);
+    expect(state.isSaving).toBe(false);
+  });
+
+  it('stays open with everything entered when the server refuses', async () => {
+    const { state, popped, notifier } = setup({ accepted: false });
+    state.setText('name', 'Sloterplas');
+    await state.getCurrentLocation();
+
+    await state.saveWater();
+
+    expect(notifier.notices.at(-1)).toMatchObject({
+      text: '❌ Kon water niet toevoegen',
+      background: ERROR_RED,
+    });
+    expect(popped).toEqual([]);
+    expect(state.values.texts.name).toBe('Sloterplas');
+  });
+
+  it('ends with the reason and sends nothing when a decimal has a comma', async () => {
+    const { state, sent, notices } = setup({ accepted: true });
+    state.setText('name', 'Sloterplas');
+    state.setText('maxDepth', '12,5');
+    await state.getCurrentLocation();
+
+    await state.saveWater();
+
+    expect(notices().at(-1)).toBe(
+      '❌ Fout: Maximale Diepte (m): "12,5" is geen getal (gebruik een punt als decimaalteken)',
+    );
+    expect(sent).toEqual([]);
+    expect(state.isSaving).toBe(false);
+  });
+
+  it('shows the saving state while the request runs, and nothing once the screen is gone', async () => {
+    const { state, popped, notices, answer } = setup();
+    state.setText('name', 'Sloterplas');
+    await state.getCurrentLocation();
+
+    const saving = state.saveWater();
+    expect(state.isSaving).toBe(true);
+    state.detach();
+    answer(true);
+    await saving;
+
+    expect(popped).toEqual([]);
+    expect(notices()).toEqual(['📍 Locatie opgehaald!']);
+  });
+});
+
+describe('capturing the position', () => {
+  it('stores the position and fills city and region over what was typed', async () => {
+    const { state, notices } = setup({ position: { latitude: 51.5, longitude: 3.6 } });
+    state.setText('city', 'Ergens');
+    state.setText('postcode', '1234 AB');
+
+    const capture = state.getCurrentLocation();
+    expect(state.isGettingLocation).toBe(true);
+    await capture;
+
+    expect([state.latitude, state.longitude]).toEqual([51.5, 3.6]);
+    expect(state.values.texts).toMatchObject({
+      city: 'Amsterdam',
+      region: 'Noord-Holland',
+      postcode: '1234 AB',
+    });
+    expect(notices()).toEqual(['📍 Locatie opgehaald!']);
+    expect(state.isGettingLocation).toBe(false);
+  });
+
+  it('tells of the position even when no address is found, and leaves the address inputs alone', async () => {
+    const { state, notices } = setup({ placemarks: [] });
+    state.setText('city', 'Muiden');
+
+    await state.getCurrentLocation();
+
+    expect(state.latitude).not.toBeNull();
+    expect(state.values.texts.city).toBe('Muiden');
+    expect(notices()).toEqual(['📍 Locatie opgehaald!']);
+  });
+
+  it('shows nothing and keeps the earlier position when none can be had', async () => {
+    const { state, notices } = setup({ position: null });
+
+    await state.getCurrentLocation();
+
+    expect(state.latitude).toBeNull();
+    expect(notices()).toEqual([]);
+    expect(state.isGettingLocation).toBe(false);
+  });
+});
