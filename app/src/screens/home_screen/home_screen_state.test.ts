@@ -412,3 +412,18 @@ describe('HomeScreenState.openInterestsFilter', () => {
     expect([calls.length, notices]).toEqual([before, []]);
   });
 });
+
+describe('HomeScreenState.openAddWater', () => {
+  it.each([
+    ['a saved water', true, ['waters']],
+    ['leaving the form by back', undefined, []],
+  ])('after %s loads the waters again only when the form says so', async (_label, result, loads) => {
+    const { state, calls, pushes } = setup({ selectionResult: async () => result });
+    state.initState();
+    await settle();
+    const before = calls.length;
+    await state.openAddWater();
+    expect(pushes.at(-1)).toEqual({ name: 'add_water' });
+    expect(calls.slice(before)).toEqual(loads);
+  });
+});
