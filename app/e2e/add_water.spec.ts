@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './support/fixtures';
+import { chooseInterest, expect, screenshot, test } from './support/fixtures';
 
 const DOMTOREN = { latitude: 52.0907, longitude: 5.1214 };
 
@@ -14,11 +14,13 @@ async function openForm(page: Page): Promise<void> {
 
 test.describe('adding a water', () => {
   test('fills the form across tabs, captures the position, saves and finds the water after the reload', async ({
-    home: page,
+    page,
     context,
   }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(DOMTOREN);
+    await page.goto('/');
+    await chooseInterest(page, 'Vissen');
     await openForm(page);
     await expect(page.locator('.gps-card')).toHaveText('GPS Locatie Vereist');
     await screenshot(page, 'add-water-basis');
