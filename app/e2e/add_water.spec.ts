@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { chooseInterest, expect, screenshot, test } from './support/fixtures';
 
+// Saved waters stay in the server's database.
+test.use({ ownData: 'add_water' });
+
 const DOMTOREN = { latitude: 52.0907, longitude: 5.1214 };
 
 const field = (page: Page, input: string) =>

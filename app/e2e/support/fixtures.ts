@@ -43,12 +43,19 @@ export type TileUpstream = 'fake' | 'unreachable';
 /**
  * Each worker runs the real reference server, as `npm start` would, on a free loopback port with its own
  * temporary database and tile cache, seeded from the small e2e catalogue, serving the app built for the
- * tests. A test file picks the tile upstream with `test.use({ tileUpstream })`.
+ * tests. A test file picks the tile upstream with `test.use({ tileUpstream })`. A file whose tests change
+ * the data names itself with `test.use({ ownData })`: its tests then run in workers of their own, so what
+ * they add is never seen by another file's tests.
  */
-export const test = base.extend<{ home: Page }, { zelvano: ZelvanoServer; tileUpstream: TileUpstream }>({
+export const test = base.extend<
+  { home: Page },
+  { zelvano: ZelvanoServer; tileUpstream: TileUpstream; ownData: string }
+>({
   tileUpstream: ['fake', { scope: 'worker', option: true }],
+  ownData: ['', { scope: 'worker', option: true }],
   zelvano: [
-    async ({ tileUpstream }, use) => {
+    // ownData only sets these workers apart.
+    async ({ tileUpstream, ownData: _ownData }, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'zelvano-e2e-db-'));
       const port = await freePort();
       const upstream =
