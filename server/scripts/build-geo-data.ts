@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { dutchName } from './dutch_names';
 
 interface GeoNamesPlace {
   name: string;
@@ -38,7 +39,7 @@ function locality(place: GeoNamesPlace): string {
   if (municipality && place.name.startsWith(municipality)) {
     if (DISTRICT_SUFFIX.test(place.name.slice(municipality.length))) return municipality;
   }
-  return place.name;
+  return dutchName(place.name);
 }
 
 const round = (value: string) => Math.round(Number(value) * 1e5) / 1e5;

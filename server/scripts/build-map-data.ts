@@ -10,6 +10,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { dutchName } from './dutch_names';
 
 type Point = [number, number];
 type Ring = Point[];
@@ -27,8 +28,6 @@ const MIN_RING_AREA = 0.00004;
 
 /** Places big enough to be labelled at zoom 12 and below; smaller ones would never get room. */
 const MIN_POPULATION = 5000;
-/** GeoNames spells a few Dutch cities in English; the map is Dutch. */
-const DUTCH_NAMES: Record<string, string> = { 'The Hague': 'Den Haag' };
 
 function clipRing(ring: Ring): Ring {
   // Sutherland–Hodgman against each side of the box in turn.
@@ -149,7 +148,7 @@ function places(): unknown {
     .map((c) => {
       const [lng, lat] = round(c.loc.coordinates);
       const name = nameAt.get(`${lat},${lng}`) ?? c.name;
-      return [DUTCH_NAMES[name] ?? name, lat, lng, c.population] as const;
+      return [dutchName(name), lat, lng, c.population] as const;
     })
     .sort((a, b) => b[3] - a[3] || a[0].localeCompare(b[0], 'nl'));
   // Districts merged into their town would otherwise be labelled twice at one place.

@@ -6,6 +6,8 @@ const reverse = (lat: number | string, lon: number | string) => `/geocode/revers
 describe('reverse geocoding', () => {
   it.each([
     ['the Dam in Amsterdam', 52.3731, 4.8926, 'Amsterdam', 'Noord-Holland'],
+    // GeoNames' English name of the city is not what a Dutch address says.
+    ['the Binnenhof in Den Haag', 52.0799, 4.3113, 'Den Haag', 'Zuid-Holland'],
     ['Utrecht Centraal', 52.0894, 5.1101, 'Utrecht', 'Utrecht'],
     ['the Vrijthof in Maastricht', 50.8489, 5.6887, 'Maastricht', 'Limburg'],
     // Open water outside every province outline takes the province of the nearest place.
