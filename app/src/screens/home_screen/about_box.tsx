@@ -11,10 +11,10 @@ import {
   IonAccordion,
   IonAccordionGroup,
 } from '../../ui/ionic';
-import { useEffect, useRef, useState } from 'react';
-import { useAppShell } from '../../navigation/app_context';
+import { useState } from 'react';
 import { Icon } from '../../ui/icon';
 import { LICENCES } from '../../ui/licences';
+import { useBackClosable } from '../../ui/use_back_closable';
 
 const ABOUT_LINES = [
   'Ontdek viswateren in Nederland met actuele weer informatie.',
@@ -26,19 +26,6 @@ const ABOUT_LINES = [
   '• GPS navigatie',
   "• Crowd tracking voor POI's",
 ];
-
-/** Keeps a modal in the back history while it is open, so back closes it before anything else. */
-function useBackClosable(isOpen: boolean, close: () => void) {
-  const { navigation } = useAppShell();
-  const closeRef = useRef(close);
-  useEffect(() => {
-    closeRef.current = close;
-  });
-  useEffect(() => {
-    if (!isOpen) return;
-    return navigation.openDialog(() => closeRef.current());
-  }, [isOpen, navigation]);
-}
 
 /** The about dialog: name, version, what the app offers, and the licences of what it bundles. */
 export function AboutBox({ isOpen, onClose }: { isOpen: boolean; onClose(): void }) {
