@@ -16,6 +16,8 @@ describe('parseDouble', () => {
     ['"52"', 52],
     ['"  -4.5e1 "', -45],
     ['".5"', 0.5],
+    ['".25"', 0.25],
+    ['"1.5e+10"', 15_000_000_000],
     ['"abc"', null],
     ['""', null],
     ['"1,5"', null],
@@ -97,6 +99,8 @@ describe('parseDateTime', () => {
     ['2024-01-31T23:59:59Z', Date.UTC(2024, 0, 31, 23, 59, 59)],
     ['2024-12-31 23:59:59', new Date(2024, 11, 31, 23, 59, 59).getTime()],
     ['2024-02-29T00:00z', Date.UTC(2024, 1, 29)],
+    ['2024-06-01T12:30+02', Date.UTC(2024, 5, 1, 10, 30)],
+    [' 2024-06-01 ', new Date(2024, 5, 1).getTime()],
   ])('reads %s', (text, millis) => {
     expect(parseDateTime(text)?.getTime()).toBe(millis);
   });
@@ -115,6 +119,8 @@ describe('parseDateTime', () => {
     '2024-06-01T12:60',
     '2024-06-01T12:30:60',
     '01-06-2024',
+    'op 2024-06-01',
+    '2024-06-01T12:30Z en later',
   ])('rejects %j', (text) => {
     expect(parseDateTime(text)).toBeNull();
   });

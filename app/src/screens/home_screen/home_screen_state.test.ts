@@ -222,7 +222,15 @@ describe('HomeScreenState start-up', () => {
     const { state, calls, pushes, mapController, frames } = setup();
     const moves: unknown[] = [];
     mapController.attach({ moveTo: (center, zoom) => moves.push([center, zoom]) });
-    expect(state.isLoading).toBe(true);
+    expect(state).toMatchObject({
+      isLoading: true,
+      showMap: true,
+      mapCenter: amsterdam,
+      waters: [],
+      filteredWaters: [],
+      pois: [],
+      filteredPois: [],
+    });
     state.initState();
     await settle();
     expect(pushes).toEqual([]);
@@ -368,6 +376,22 @@ describe('HomeScreenState.sortByDistance', () => {
     expect(calls.filter((c) => c === 'position')).toHaveLength(1);
   });
 
+  it.each<[string, Position | null]>([
+    ['no position', null],
+    ['a position', amsterdam],
+  ])('drops a sort that gets %s after the screen was left', async (_label, later) => {
+    const { state, notices, hold, setPosition } = setup({ interest: null, position: null });
+    state.initState();
+    await settle();
+    setPosition(later);
+    const release = hold('position');
+    const sorting = state.sortByDistance();
+    state.detach();
+    release();
+    await sorting;
+    expect([notices, state.currentPosition, state.sortedByDistance]).toEqual([[], null, false]);
+  });
+
   it('asks for the position itself when none was had at start-up', async () => {
     const { state, notices, calls, setPosition } = setup({
       interest: null,
@@ -401,6 +425,21 @@ describe('HomeScreenState.openInterestsFilter', () => {
     expect(pushes).toEqual([{ name: 'interests_selection', isFirstLaunch: false }]);
     expect(calls.slice(before)).toEqual(reload);
     expect(notices.at(-1)).toEqual({ text, background: 0xff2196f3, durationMs: 2000 });
+  });
+
+  it('shows no count when the screen was left while the selection was open', async () => {
+    let leave = () => {};
+    const { state, notices } = setup({
+      selectionResult: async () => {
+        leave();
+        return true;
+      },
+    });
+    state.initState();
+    await settle();
+    leave = () => state.detach();
+    await state.openInterestsFilter();
+    expect(notices).toEqual([]);
   });
 
   it('changes nothing when the user goes back', async () => {
