@@ -5,5 +5,8 @@ export default defineConfig({
     environment: 'node',
     include: ['app/src/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts'],
     restoreMocks: true,
+    // Many tests start real servers on loopback; with every file running in parallel a cold start (a native
+    // module loading, a first compile) can pass the default 5 s without anything being wrong.
+    testTimeout: 15_000,
   },
 });
