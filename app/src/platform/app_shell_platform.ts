@@ -3,8 +3,13 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { debugLog, errorText } from './debug_log';
 
-/** Asks for portrait only; not waited for. A desktop browser cannot lock and says so. */
+/**
+ * Allows both portrait directions only; not waited for. On Android the manifest's `sensorPortrait` already
+ * does that, and the plugin's "portrait" would pin the phone to one direction, so only a browser (an
+ * installed web app) is asked, where "portrait" means either way up. A desktop browser cannot lock and says so.
+ */
 export function lockPortrait(): void {
+  if (Capacitor.isNativePlatform()) return;
   ScreenOrientation.lock({ orientation: 'portrait' }).catch((error: unknown) => {
     debugLog(`Orientation lock not available: ${errorText(error)}`);
   });
