@@ -53,14 +53,14 @@ function syncMarkers<T>(
   layer: L.LayerGroup,
   markers: Map<string, L.Marker>,
   records: readonly T[],
-  keyOf: (record: T, index: number) => string,
+  keys: readonly string[],
   place: (record: T) => { at: L.LatLngExpression; icon: L.DivIcon },
   zIndexOffset: number,
   onTap?: (record: T) => void,
 ): void {
   const wanted = new Set<string>();
   records.forEach((record, index) => {
-    const key = keyOf(record, index);
+    const key = keys[index]!;
     wanted.add(key);
     const { at, icon } = place(record);
     let marker = markers.get(key);
@@ -80,6 +80,19 @@ function syncMarkers<T>(
       markers.delete(key);
     }
   }
+}
+
+/**
+ * One key per record, stable while the list keeps its records: the id with how often it came before. Ids are
+ * not unique in every catalogue (and new waters have none), and two waters must never share one marker.
+ */
+function markerKeys(records: readonly { id: number | null }[]): string[] {
+  const seen = new Map<number | null, number>();
+  return records.map(({ id }) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return `${id ?? 'new'}#${n}`;
+  });
 }
 
 interface MapParts {
@@ -147,8 +160,11 @@ function useMarkerSync(parts: React.RefObject<MapParts | null>, state: HomeScree
       p.waterLayer,
       p.waterMarkers,
       waters,
-      (w: Water, i) => (w.id === null ? `new${i}` : String(w.id)),
-      (w) => ({ at: [w.lat, w.lng], icon: waterIcon(state.getIconForWaterType(w.type), state.markerCss(w)) }),
+      markerKeys(waters),
+      (w: Water) => ({
+        at: [w.lat, w.lng],
+        icon: waterIcon(state.getIconForWaterType(w.type), state.markerCss(w)),
+      }),
       0,
       (w) => state.openWaterDetail(w),
     );
@@ -156,8 +172,8 @@ function useMarkerSync(parts: React.RefObject<MapParts | null>, state: HomeScree
       p.poiLayer,
       p.poiMarkers,
       pois,
-      (poi: POI) => String(poi.id),
-      (poi) => ({ at: [poi.lat, poi.lng], icon: poiIcon(poi) }),
+      markerKeys(pois),
+      (poi: POI) => ({ at: [poi.lat, poi.lng], icon: poiIcon(poi) }),
       1000,
     );
   }, [parts, state, waters, pois, interest]);
