@@ -165,6 +165,7 @@ test.describe('home screen', () => {
       /Kaart/,
       /Mijn Interesse\s*Vissen/,
       /Mijn Profiel/,
+      /Check voor Updates/,
       /Over Zelvano/,
     ]);
     await drawer.getByText('Over Zelvano').click();

@@ -12,6 +12,8 @@ import { HomeScreen } from './screens/home_screen/home_screen';
 import { InterestsSelectionScreen } from './screens/interests_selection_screen/interests_selection_screen';
 import { ProfileScreen } from './screens/profile_screen/profile_screen';
 import { WaterDetailScreen } from './screens/water_detail_screen/water_detail_screen';
+import { DownloadProgressDialog } from './screens/download_progress_dialog/download_progress_dialog';
+import { UpdateDialog } from './screens/update_dialog/update_dialog';
 import { NoticeCenter } from './ui/notices/notice_center';
 import { NoticeHost } from './ui/notices/notice_host';
 import './ui/app_shell.css';
@@ -28,6 +30,12 @@ function renderRoute(route: Route) {
       return <ProfileScreen />;
     case 'add_water':
       return <AddWaterScreen />;
+    case 'update_dialog':
+      return <UpdateDialog info={route.info} />;
+    case 'download_progress': {
+      const { name: _name, ...download } = route;
+      return <DownloadProgressDialog {...download} />;
+    }
   }
 }
 

@@ -35,15 +35,56 @@ async function waitUntilUp(baseUrl: string, child: ChildProcess): Promise<void> 
 
 export interface ZelvanoServer {
   baseUrl: string;
+  /** Where a test publishes a release; empty, so by default nothing newer is offered. */
+  releasesDir: string;
 }
 
 /** Where the server's tile route fetches from: the fake upstream, or a loopback port nothing listens on. */
 export type TileUpstream = 'fake' | 'unreachable';
 
 /**
- * Each worker runs the real reference server, as `npm start` would, on a free loopback port with its own
- * temporary database and tile cache, seeded from the small e2e catalogue, serving the app built for the
- * tests. A test file picks the tile upstream with `test.use({ tileUpstream })`. A file whose tests change
+ * The real reference server, as `npm start` would run it, on a free loopback port with its own temporary
+ * database and tile cache, seeded from the small e2e catalogue, serving the app built for the tests.
+ */
+export async function startZelvanoServer(
+  tileUpstream: TileUpstream = 'fake',
+): Promise<ZelvanoServer & { stop(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvano-e2e-db-'));
+  const port = await freePort();
+  const releasesDir = join(dir, 'releases');
+  const upstream =
+    tileUpstream === 'fake' ? process.env.E2E_TILE_URL! : `http://127.0.0.1:${await freePort()}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: join(dir, 'zelvano.sqlite'),
+      PUBLIC_DIR: process.env.E2E_DIST,
+      SEED_DIR: seedDir,
+      RELEASES_DIR: releasesDir,
+      TILE_UPSTREAM_URL: upstream,
+      TILE_CACHE_DIR: join(dir, 'tiles'),
+    },
+  });
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilUp(baseUrl, child);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { baseUrl, releasesDir, stop };
+}
+
+/**
+ * Each worker runs its own server (startZelvanoServer). A test file picks the tile upstream with `test.use({ tileUpstream })`. A file whose tests change
  * the data names itself with `test.use({ ownData })`: its tests then run in workers of their own, so what
  * they add is never seen by another file's tests.
  */
@@ -56,32 +97,11 @@ export const test = base.extend<
   zelvano: [
     // ownData only sets these workers apart.
     async ({ tileUpstream, ownData: _ownData }, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'zelvano-e2e-db-'));
-      const port = await freePort();
-      const upstream =
-        tileUpstream === 'fake' ? process.env.E2E_TILE_URL! : `http://127.0.0.1:${await freePort()}`;
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DATABASE_PATH: join(dir, 'zelvano.sqlite'),
-          PUBLIC_DIR: process.env.E2E_DIST,
-          SEED_DIR: seedDir,
-          RELEASES_DIR: join(dir, 'releases'),
-          TILE_UPSTREAM_URL: upstream,
-          TILE_CACHE_DIR: join(dir, 'tiles'),
-        },
-      });
-      const baseUrl = `http://127.0.0.1:${port}`;
+      const { stop, ...server } = await startZelvanoServer(tileUpstream);
       try {
-        await waitUntilUp(baseUrl, child);
-        await use({ baseUrl });
+        await use(server);
       } finally {
-        child.kill('SIGTERM');
-        rmSync(dir, { recursive: true, force: true });
+        stop();
       }
     },
     { scope: 'worker' },

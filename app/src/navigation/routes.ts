@@ -1,4 +1,6 @@
 import type { Water } from '../models/water_model';
+import type { Downloads } from '../platform/downloads';
+import type { UpdateInfo } from '../services/update_info';
 
 /**
  * The screens that can be pushed above the home screen, by name and arguments. States push routes, not
@@ -15,4 +17,15 @@ export type Route =
   | { name: 'field_settings' }
   | { name: 'profile' }
   /** Closes with true after a water was saved. */
-  | { name: 'add_water' };
+  | { name: 'add_water' }
+  /** The offer of a newer version; pops with "download" when the user chose to download it. */
+  | { name: 'update_dialog'; info: UpdateInfo }
+  /** Downloads, checks and hands over a package while it shows the progress. */
+  | {
+      name: 'download_progress';
+      downloadUrl: string;
+      version: string;
+      sha256: string | null;
+      downloads: Downloads;
+      serverBaseUrl: string;
+    };

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store_memory';
 import { captureDebugLog } from '../test_support/debug_log_capture';
 import { fakeServerForTests, type FakeAnswer } from '../test_support/fake_server';
-import { UpdateService } from './update_service';
+import type { Route } from '../navigation/routes';
+import type { JsonObject } from '../platform/json';
+import { FakeDownloads } from '../platform/downloads_fake';
+import { DOWNLOAD_CHOSEN, UpdateService } from './update_service';
 
 const server = fakeServerForTests();
 const log = captureDebugLog();
@@ -45,5 +48,73 @@ describe('UpdateService last check', () => {
     expect(await service.lastUpdateCheck()).toBe(0);
     await service.recordUpdateCheck(1_766_188_800_123);
     expect(await new UpdateService({ prefs }).lastUpdateCheck()).toBe(1_766_188_800_123);
+  });
+});
+
+describe('UpdateService dialogs', () => {
+  const file: JsonObject = {
+    ...versionFile(20),
+    versionCode: 20,
+    changelog: ['Nieuwe kaart', 3],
+    sha256: 'cd'.repeat(32),
+  };
+
+  function context(choice: unknown, mounted = true) {
+    const pushed: Route[] = [];
+    return {
+      pushed,
+      mounted,
+      push: async <T>(route: Route) => {
+        pushed.push(route);
+        return (route.name === 'update_dialog' ? choice : undefined) as T | undefined;
+      },
+    };
+  }
+
+  it('opens the download with the checksum when the user chose to download', async () => {
+    const downloads = new FakeDownloads();
+    const service = new UpdateService({
+      baseUrl: 'http://10.0.2.2:8080',
+      downloads,
+      prefs: new MemoryKeyValueStore(),
+    });
+    const ctx = context(DOWNLOAD_CHOSEN);
+    await service.showUpdateDialog(ctx, file);
+    expect(ctx.pushed).toEqual([
+      {
+        name: 'update_dialog',
+        info: {
+          version: '2.2.0',
+          changelog: ['Nieuwe kaart', '3'],
+          forceUpdate: false,
+          downloadUrl: 'https://zelvano.nl/app/zelvano-2.2.0.apk',
+          sha256: 'cd'.repeat(32),
+        },
+      },
+      {
+        name: 'download_progress',
+        downloadUrl: 'https://zelvano.nl/app/zelvano-2.2.0.apk',
+        version: '2.2.0',
+        sha256: 'cd'.repeat(32),
+        downloads,
+        serverBaseUrl: 'http://10.0.2.2:8080',
+      },
+    ]);
+  });
+
+  it.each([
+    ['"Later" or a tap outside', undefined, true, 1],
+    ['a screen gone before the download', DOWNLOAD_CHOSEN, false, 1],
+  ])('downloads nothing after %s', async (_label, choice, mounted, pushes) => {
+    const ctx = context(choice, mounted);
+    await client().showUpdateDialog(ctx, file);
+    expect(ctx.pushed.map((r) => r.name)).toHaveLength(pushes);
+  });
+
+  it('fails before showing anything when the version file lacks what the dialog needs', async () => {
+    const ctx = context(DOWNLOAD_CHOSEN);
+    const { downloadUrl: _url, ...incomplete } = file;
+    await expect(client().showUpdateDialog(ctx, incomplete)).rejects.toThrow('downloadUrl');
+    expect(ctx.pushed).toEqual([]);
   });
 });

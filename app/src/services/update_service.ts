@@ -6,6 +6,10 @@ import { StrictReader } from '../models/coercion';
 import type { JsonObject } from '../platform/json';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { defaultKeyValueStore } from '../platform/key_value_store_preferences';
+import type { Downloads } from '../platform/downloads';
+import { defaultDownloads } from '../platform/downloads_default';
+import type { Route } from '../navigation/routes';
+import { readUpdateInfo } from './update_info';
 
 export const CURRENT_VERSION = '2.1.3';
 export const CURRENT_VERSION_CODE = 19;
@@ -17,10 +21,22 @@ export interface UpdateServiceOptions {
   baseUrl?: string;
   http?: HttpClient;
   prefs?: KeyValueStore;
+  downloads?: Downloads;
 }
 
-/** The app's self-update: the version file on the app's server. */
+/** Where the update dialogs appear: the navigation of the screen that asked, and whether it is still shown. */
+export interface UpdateDialogContext {
+  readonly mounted: boolean;
+  push<T = unknown>(route: Route): Promise<T | undefined>;
+}
+
+/** What the update dialog closes with when the user chose to download. */
+export const DOWNLOAD_CHOSEN = 'download';
+
+/** The app's self-update: the version file on the app's server, the update dialog and the download. */
 export class UpdateService {
+  /** Downloads the package and hands it to the installer; the download dialog uses it. */
+  readonly downloads: Downloads;
   private readonly baseUrl: string;
   private readonly http: HttpClient;
   private readonly prefs: KeyValueStore;
@@ -29,6 +45,7 @@ export class UpdateService {
     this.baseUrl = options.baseUrl ?? config.serverBaseUrl;
     this.http = options.http ?? defaultHttpClient();
     this.prefs = options.prefs ?? defaultKeyValueStore();
+    this.downloads = options.downloads ?? defaultDownloads();
   }
 
   /** The decoded version file when it offers a version code above ours; otherwise null. Never fails. */
@@ -52,5 +69,37 @@ export class UpdateService {
 
   async recordUpdateCheck(millis: number): Promise<void> {
     await this.prefs.setInt(LAST_UPDATE_CHECK, Math.floor(millis));
+  }
+
+  /**
+   * Shows the update dialog for a version file and completes when it closes. Fails before anything is shown
+   * when the file lacks what the dialog needs.
+   */
+  async showUpdateDialog(context: UpdateDialogContext, updateInfo: JsonObject): Promise<void> {
+    const info = readUpdateInfo(updateInfo);
+    const choice = await context.push({ name: 'update_dialog', info });
+    if (choice === DOWNLOAD_CHOSEN)
+      this.downloadAndInstallUpdate(context, info.downloadUrl, info.version, info.sha256);
+  }
+
+  /**
+   * Shows the download dialog, which downloads, checks and hands over the package, and returns without
+   * waiting for it. The package is installed only when its SHA-256 equals `sha256`.
+   */
+  downloadAndInstallUpdate(
+    context: UpdateDialogContext,
+    downloadUrl: string,
+    version: string,
+    sha256: string | null,
+  ): void {
+    if (!context.mounted) return;
+    void context.push({
+      name: 'download_progress',
+      downloadUrl,
+      version,
+      sha256,
+      downloads: this.downloads,
+      serverBaseUrl: this.baseUrl,
+    });
   }
 }

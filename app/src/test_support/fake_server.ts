@@ -15,6 +15,8 @@ export interface FakeAnswer {
   /** A text is sent as it is; anything else as JSON. Bytes are sent unchanged. */
   body?: unknown;
   contentType?: string | null;
+  /** Further response headers. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export type FakeRoute = (request: RecordedRequest) => FakeAnswer | 'hang-up';
@@ -33,6 +35,7 @@ function send(res: ServerResponse, answer: FakeAnswer): void {
       ? body
       : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body), 'utf8');
   if (contentType !== null) res.setHeader('Content-Type', contentType);
+  for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
   res.writeHead(status).end(bytes);
 }
 

@@ -69,6 +69,19 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
               <IonLabel>{PROFILE_TITLE}</IonLabel>
             </IonItem>
             <hr className="drawer-divider" />
+            <IonItem
+              button
+              detail={false}
+              onClick={() => void closeThen(() => void state.checkForUpdates(true))}
+            >
+              <span slot="start">
+                <Icon name="system_update" size={24} />
+              </span>
+              <IonLabel>Check voor Updates</IonLabel>
+              <span slot="end">
+                <Icon name="refresh" size={20} />
+              </span>
+            </IonItem>
             <IonItem button detail={false} onClick={() => void closeThen(() => setAboutOpen(true))}>
               <span slot="start">
                 <Icon name="info_outline" size={24} />

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { POI } from '../../models/poi_model';
 import type { UserInterest } from '../../models/user_interests';
 import type { Water, WaterInit } from '../../models/water_model';
@@ -6,7 +6,9 @@ import type { Position } from '../../platform/geolocation';
 import type { Route } from '../../navigation/routes';
 import type { LocationService } from '../../services/location_service';
 import type { POIService } from '../../services/poi_service';
+import type { UpdateService } from '../../services/update_service';
 import type { UserPreferencesService } from '../../services/user_preferences_service';
+import type { JsonObject } from '../../platform/json';
 import type { ZelvanoService } from '../../services/zelvano_service';
 import { AppException } from '../../services/app_exception';
 import { captureDebugLog } from '../../test_support/debug_log_capture';
@@ -45,7 +47,13 @@ interface Options {
   position?: Position | null;
   /** What a pushed selection screen closes with. */
   selectionResult?: (route: Route) => Promise<unknown>;
+  /** The stored time of the last update check, or the failure of the store; by default just now. */
+  lastUpdateCheck?: number | Error;
+  /** The version file the update check finds. */
+  updateFile?: JsonObject | null;
 }
+
+const NOW = 1_766_188_800_000;
 
 function setup(options: Options = {}) {
   let interest = options.interest === undefined ? 'fishing' : options.interest;
@@ -91,6 +99,23 @@ function setup(options: Options = {}) {
       return position;
     },
   } as unknown as LocationService;
+  const update = { asked: 0, recorded: [] as number[], waits: [] as number[], dialogs: [] as JsonObject[] };
+  const updateService = {
+    lastUpdateCheck: async () => {
+      const last = options.lastUpdateCheck ?? NOW;
+      if (last instanceof Error) throw last;
+      return last;
+    },
+    recordUpdateCheck: async (millis: number) => void update.recorded.push(millis),
+    checkForUpdate: async () => {
+      update.asked++;
+      return options.updateFile ?? null;
+    },
+    showUpdateDialog: async (_context: unknown, file: JsonObject) => {
+      update.dialogs.push(file);
+      if (file.broken) throw new TypeError('Version file: changelog must be a list');
+    },
+  } as unknown as UpdateService;
   const notifier = new RecordingNotifier();
   const mapController = new MapController();
   const state = new HomeScreenState({
@@ -107,6 +132,9 @@ function setup(options: Options = {}) {
     poiService,
     locationService: location,
     mapController,
+    updateService,
+    now: () => NOW,
+    delay: async (ms) => void update.waits.push(ms),
   });
   /** What the view could draw at each redraw. */
   const frames: { loading: boolean; waters: number; pois: number }[] = [];
@@ -126,6 +154,7 @@ function setup(options: Options = {}) {
     mapController,
     frames,
     hold,
+    update,
     setInterest: (next: UserInterest | null) => (interest = next),
     setPosition: (next: Position | null) => (position = next),
     setWaters: (next: Water[] | Error) => (waters = next),
@@ -464,5 +493,87 @@ describe('HomeScreenState.openAddWater', () => {
     await state.openAddWater();
     expect(pushes.at(-1)).toEqual({ name: 'add_water' });
     expect(calls.slice(before)).toEqual(loads);
+  });
+});
+
+describe('HomeScreenState.checkForUpdates', () => {
+  const FOUR_HOURS = 14_400_000;
+
+  it.each<[string, number, boolean, boolean]>([
+    ['the first start', 0, false, true],
+    ['a start exactly 4 hours later', NOW - FOUR_HOURS, false, false],
+    ['a start just over 4 hours later', NOW - FOUR_HOURS - 1, false, true],
+    ['a forced check a second later', NOW - 1000, true, true],
+  ])('asks the server on %s: %s', async (_label, last, force, asks) => {
+    const { state, update } = setup({ lastUpdateCheck: last });
+    state.mounted = true;
+    await state.checkForUpdates(force);
+    expect(update.asked).toBe(asks ? 1 : 0);
+    expect(update.recorded).toEqual(asks ? [NOW] : []);
+    expect(update.waits).toEqual(asks && !force ? [2000] : []);
+  });
+
+  it('runs from the start-up sequence, 2 seconds after it', async () => {
+    const { state, update } = setup({ lastUpdateCheck: 0 });
+    state.initState();
+    await vi.waitFor(() => expect(update.asked).toBe(1));
+    expect(update.waits).toEqual([2000]);
+  });
+
+  it.each([
+    [false, []],
+    [
+      true,
+      [
+        {
+          text: 'Je hebt de nieuwste versie! ✓',
+          icon: 'check_circle',
+          background: 0xff4caf50,
+          durationMs: 3000,
+        },
+      ],
+    ],
+  ])('with nothing newer, says so only when forced (%s)', async (force, notices) => {
+    const setupResult = setup({ lastUpdateCheck: 0 });
+    setupResult.state.mounted = true;
+    await setupResult.state.checkForUpdates(force);
+    expect(setupResult.notices).toEqual(notices);
+  });
+
+  it('shows the dialog for a newer version, and logs a version file the dialog cannot show', async () => {
+    const file = { versionCode: 20, broken: true };
+    const { state, update, notices } = setup({ lastUpdateCheck: 0, updateFile: file });
+    state.mounted = true;
+    await state.checkForUpdates(true);
+    await settle();
+    expect([update.dialogs, notices]).toEqual([[file], []]);
+    expect(log).toEqual(['Update check error: TypeError: Version file: changelog must be a list']);
+  });
+
+  it.each([
+    [false, []],
+    [
+      true,
+      [
+        {
+          text: 'Kon niet checken voor updates: Error: store locked',
+          icon: 'error_outline',
+          background: 0xffd32f2f,
+          durationMs: 4000,
+        },
+      ],
+    ],
+  ])('logs a failing preference store and tells only a forced check (%s)', async (force, notices) => {
+    const result = setup({ lastUpdateCheck: new Error('store locked') });
+    result.state.mounted = true;
+    await result.state.checkForUpdates(force);
+    expect(log).toEqual(['Update check error: Error: store locked']);
+    expect([result.notices, result.update.asked]).toEqual([notices, 0]);
+  });
+
+  it('asks nothing when the screen is gone after the wait', async () => {
+    const { state, update } = setup({ lastUpdateCheck: 0 });
+    await state.checkForUpdates();
+    expect([update.recorded, update.asked]).toEqual([[NOW], 0]);
   });
 });

@@ -4,7 +4,11 @@ import type { Water } from '../../models/water_model';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { LocationService } from '../../services/location_service';
 import { POIService } from '../../services/poi_service';
-import { UpdateService } from '../../services/update_service';
+import {
+  UPDATE_CHECK_INTERVAL_MS,
+  UpdateService,
+  type UpdateDialogContext,
+} from '../../services/update_service';
 import { UserPreferencesService } from '../../services/user_preferences_service';
 import { ZelvanoService } from '../../services/zelvano_service';
 import { argbToCss } from '../../ui/colors';
@@ -22,6 +26,8 @@ import {
 const MARKER_BLUE = 0xff2196f3;
 const NOTICE_BLUE = 0xff2196f3;
 const DEVICE_ZOOM = 10;
+const UPDATE_CHECK_DELAY_MS = 2000;
+const UPDATE_ERROR_RED = 0xffd32f2f;
 
 export interface HomeScreenDeps {
   navigator: Navigator;
@@ -32,7 +38,13 @@ export interface HomeScreenDeps {
   preferencesService?: UserPreferencesService;
   poiService?: POIService;
   mapController?: MapController;
+  /** The device clock in milliseconds since 1970. */
+  now?: () => number;
+  /** Waits the given milliseconds. */
+  delay?: (ms: number) => Promise<void>;
 }
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The home screen's data and logic: the catalogue, the interest filter, distances and the start-up sequence. */
 export class HomeScreenState extends ScreenState {
@@ -58,6 +70,9 @@ export class HomeScreenState extends ScreenState {
 
   private readonly navigator: Navigator;
   private readonly notifier: Notifier;
+  private readonly now: () => number;
+  private readonly delay: (ms: number) => Promise<void>;
+  private readonly dialogContext: UpdateDialogContext;
 
   constructor(deps: HomeScreenDeps) {
     super();
@@ -69,6 +84,16 @@ export class HomeScreenState extends ScreenState {
     this.preferencesService = deps.preferencesService ?? new UserPreferencesService();
     this.poiService = deps.poiService ?? new POIService();
     this.mapController = deps.mapController ?? new MapController();
+    this.now = deps.now ?? Date.now;
+    this.delay = deps.delay ?? wait;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const screen = this;
+    this.dialogContext = {
+      get mounted() {
+        return screen.mounted;
+      },
+      push: (route) => screen.navigator.push(route),
+    };
   }
 
   /** The start-up sequence, run once when the screen is first shown. */
@@ -91,6 +116,48 @@ export class HomeScreenState extends ScreenState {
       void this.loadInterestsAndWaters();
     }
     void this.getCurrentLocation();
+    void this.checkForUpdates();
+  }
+
+  /**
+   * Offers a newer version when the server has one. Without `force` it runs at most once in 4 hours and
+   * only 2 seconds after it is asked; with `force` it always asks and also says when nothing is newer.
+   */
+  async checkForUpdates(force = false): Promise<void> {
+    try {
+      const last = await this.updateService.lastUpdateCheck();
+      const now = this.now();
+      if (!force && now - last <= UPDATE_CHECK_INTERVAL_MS) return;
+      // Recorded before asking, so that a check that fails also counts as done.
+      await this.updateService.recordUpdateCheck(now);
+      if (!force) await this.delay(UPDATE_CHECK_DELAY_MS);
+      if (!this.mounted) return;
+      const updateInfo = await this.updateService.checkForUpdate();
+      if (updateInfo !== null && this.mounted) {
+        this.updateService.showUpdateDialog(this.dialogContext, updateInfo).catch((error: unknown) => {
+          debugLog(`Update check error: ${errorText(error)}`);
+        });
+        return;
+      }
+      if (force && this.mounted) {
+        this.notifier.showNotice({
+          text: 'Je hebt de nieuwste versie! ✓',
+          icon: 'check_circle',
+          background: SUCCESS_GREEN,
+          durationMs: 3000,
+        });
+      }
+    } catch (error) {
+      debugLog(`Update check error: ${errorText(error)}`);
+      if (force && this.mounted) {
+        this.notifier.showNotice({
+          text: `Kon niet checken voor updates: ${errorText(error)}`,
+          icon: 'error_outline',
+          background: UPDATE_ERROR_RED,
+          durationMs: 4000,
+        });
+      }
+    }
   }
 
   async getCurrentLocation(): Promise<void> {
