@@ -13,6 +13,9 @@ import { ReverseGeocoder } from './geocode/reverse_geocoder';
 import { answerClientError, installErrorHandling, formatSchemaErrors } from './plugins/errors';
 import { installMethodChecks } from './plugins/methods';
 import { installUtf8JsonParser } from './plugins/utf8_json';
+import { createAddressLimits } from './limits/address_limits';
+import { DeviceIdHasher } from './privacy/device_ids';
+import { startRetentionSweep } from './privacy/retention';
 import { PrivateLogController, privateLogger } from './plugins/logging';
 import { corsOptions, helmetOptions } from './plugins/security';
 import { ReleaseFolder } from './releases/releases';
@@ -61,7 +64,9 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   const db = openDatabase(settings.databasePath);
   let repos: Repositories;
   let seeded: ReturnType<typeof seedIfEmpty>;
+  let deviceIds: DeviceIdHasher;
   try {
+    deviceIds = DeviceIdHasher.open(settings.deviceIdKey, settings.databasePath);
     runMigrations(db);
     repos = createRepositories(db);
     seeded = seedIfEmpty(repos, settings.seedDir, now());
@@ -99,6 +104,12 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   app.decorate('repositories', repos);
   app.addHook('onClose', async () => db.close());
 
+  const limits = createAddressLimits(settings);
+  const stopSweep = startRetentionSweep(repos, limits, now, (error) =>
+    app.log.error({ err: error }, 'forgetting old positions failed'),
+  );
+  app.addHook('onClose', async () => stopSweep());
+
   const releases = new ReleaseFolder(settings.releasesDir, (problem) =>
     app.log.warn(`No update offered: ${problem}`),
   );
@@ -107,6 +118,8 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     repos,
     geocoder,
     dutchWaters: DutchWaters.fromDataDir(DATA_DIR),
+    deviceIds,
+    limits,
     releases,
     now,
     postRateLimit: { max: settings.rateLimitPerMinute, timeWindow: '1 minute' },

@@ -29,6 +29,12 @@ export interface ServerSettings {
   openMeteoUrl: string;
   /** POST requests one address may make per minute on each POST route. */
   rateLimitPerMinute: number;
+  /** Water submissions one address may make per hour. */
+  submissionsPerHour: number;
+  /** Devices one address may bring in per hour; reports of further new devices are refused. */
+  newDevicesPerHour: number;
+  /** The key of the device-id hashes from `DEVICE_ID_KEY`; null: the key kept in the data folder. */
+  deviceIdKey: string | null;
 }
 
 /** One setting: its variable and its default (the README's settings table explains each). */
@@ -55,6 +61,10 @@ const TILE_CACHE_LIMIT_MB: SettingSource = { name: 'TILE_CACHE_LIMIT_MB', fallba
 const TILE_TIMEOUT_MS: SettingSource = { name: 'TILE_TIMEOUT_MS', fallback: '5000' };
 const OPEN_METEO_URL: SettingSource = { name: 'OPEN_METEO_URL', fallback: 'https://api.open-meteo.com' };
 const RATE_LIMIT_PER_MINUTE: SettingSource = { name: 'RATE_LIMIT_PER_MINUTE', fallback: '300' };
+const SUBMISSIONS_PER_HOUR: SettingSource = { name: 'SUBMISSIONS_PER_HOUR', fallback: '20' };
+// Phones on mobile networks share addresses, so much lower would refuse real users behind one.
+const NEW_DEVICES_PER_HOUR: SettingSource = { name: 'NEW_DEVICES_PER_HOUR', fallback: '30' };
+const DEVICE_ID_KEY: SettingSource = { name: 'DEVICE_ID_KEY', fallback: '' };
 
 class SettingError extends Error {
   override name = 'SettingError';
@@ -127,6 +137,14 @@ function origins(env: NodeJS.ProcessEnv, source: SettingSource): string[] {
   return [...new Set([...CAPACITOR_ORIGINS, ...extra])];
 }
 
+/** A secret: never quoted in a message, and long enough that it cannot be guessed. */
+function secret(env: NodeJS.ProcessEnv, source: SettingSource): string | null {
+  const text = raw(env, source);
+  if (text === '') return null;
+  if (text.length < 32) throw new SettingError(`${source.name} must be at least 32 characters long`);
+  return text;
+}
+
 /** Reads and checks every setting; a bad value fails with a message that names the variable. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const host = raw(env, HOST);
@@ -147,5 +165,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tileUpstreamTimeoutMs: wholeNumber(env, TILE_TIMEOUT_MS, 1, 120_000),
     openMeteoUrl: httpUrl(env, OPEN_METEO_URL),
     rateLimitPerMinute: wholeNumber(env, RATE_LIMIT_PER_MINUTE, 1, 1_000_000),
+    submissionsPerHour: wholeNumber(env, SUBMISSIONS_PER_HOUR, 1, 1_000_000),
+    newDevicesPerHour: wholeNumber(env, NEW_DEVICES_PER_HOUR, 1, 1_000_000),
+    deviceIdKey: secret(env, DEVICE_ID_KEY),
   };
 }

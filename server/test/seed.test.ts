@@ -1,8 +1,8 @@
-import { cpSync, writeFileSync } from 'node:fs';
+import { cpSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection';
-import { runMigrations } from '../src/db/migrations';
+import { MIGRATIONS_DIR, runMigrations } from '../src/db/migrations';
 import { createRepositories } from '../src/db/repositories';
 import { readSeed, reseed } from '../src/seed';
 import { readSettings } from '../src/settings';
@@ -24,9 +24,11 @@ describe('the seed', () => {
     expect(await catalogue(second.app)).toHaveLength(3);
     expect(second.app.repositories.pois.count()).toBe(5);
     expect(second.app.repositories.pois.crowdReports(1)).toHaveLength(1);
-    expect(second.app.database.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual([
-      '001_initial.sql',
-    ]);
+    expect(second.app.database.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual(
+      readdirSync(MIGRATIONS_DIR)
+        .filter((name) => name.endsWith('.sql'))
+        .sort(),
+    );
     expect(second.app.database.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(second.app.database.pragma('foreign_keys', { simple: true })).toBe(1);
   });

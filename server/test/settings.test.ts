@@ -21,6 +21,9 @@ describe('settings', () => {
       tileUpstreamTimeoutMs: 5000,
       openMeteoUrl: 'https://api.open-meteo.com',
       rateLimitPerMinute: 300,
+      submissionsPerHour: 20,
+      newDevicesPerHour: 30,
+      deviceIdKey: null,
     });
   });
 
@@ -52,6 +55,9 @@ describe('settings', () => {
     ['CORS_ORIGINS', 'https://zelvano.example/app'],
     ['CORS_ORIGINS', '*'],
     ['HOST', 'local host'],
+    ['SUBMISSIONS_PER_HOUR', '0'],
+    ['NEW_DEVICES_PER_HOUR', 'many'],
+    ['DEVICE_ID_KEY', 'too-short-to-be-a-secret'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
   });
@@ -60,6 +66,10 @@ describe('settings', () => {
     const { app } = startServer();
     const response = await app.inject({ method: 'GET', url: '/' });
     expect(response.headers['content-security-policy']).toContain("img-src 'self' data: blob:;");
+  });
+
+  it('never quotes the device-id key in its message', () => {
+    expect(() => readSettings({ DEVICE_ID_KEY: 'short-secret' })).toThrow(/^(?!.*short-secret)/);
   });
 
   it('lets the page load tiles from every subdomain of a tile template', async () => {

@@ -5,6 +5,7 @@ import type { Db } from './connection';
 export const POSITION_RETENTION_MS = 60 * 60 * 1000;
 
 export interface DevicePosition {
+  /** The keyed hash of the identifier the device sent, never the identifier itself. */
   deviceId: string;
   lat: number;
   lng: number;
@@ -29,6 +30,16 @@ export class PositionsRepository {
         )
         .run(position.deviceId, position.lat, position.lng, position.waterId, position.reportedAt);
     })();
+  }
+
+  /** Whether a position of the device is held, which makes it a device already known. */
+  has(deviceId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM device_positions WHERE device_id = ?').get(deviceId) !== undefined;
+  }
+
+  /** Drops every position reported before `cutoff`; gives how many went. */
+  forgetBefore(cutoff: number): number {
+    return this.db.prepare('DELETE FROM device_positions WHERE reported_at < ?').run(cutoff).changes;
   }
 
   /** Latest positions reported at or after `since` that lie within `km` of the point. */

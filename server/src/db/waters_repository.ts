@@ -6,6 +6,18 @@ import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
 
 const COLUMNS = ['name', 'lat', 'lng'] as const;
 
+export type WaterOrigin = 'seed' | 'submitted';
+
+export interface SubmittedWater {
+  id: number;
+  name: string;
+  lat: number;
+  lng: number;
+  createdAt: number;
+  type: string | null;
+  city: string | null;
+}
+
 export class WatersRepository {
   constructor(private readonly db: Db) {}
 
@@ -16,11 +28,42 @@ export class WatersRepository {
   }
 
   /** Stores a record checked against WATER_FIELDS and gives its new id. */
-  insert(record: StoredRecord, now: number): number {
+  insert(record: StoredRecord, now: number, origin: WaterOrigin = 'seed'): number {
     const result = this.db
-      .prepare('INSERT INTO waters (name, lat, lng, facts, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(record.name, record.lat, record.lng, encodeFacts(record, COLUMNS), now);
+      .prepare('INSERT INTO waters (name, lat, lng, facts, created_at, submitted) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(
+        record.name,
+        record.lat,
+        record.lng,
+        encodeFacts(record, COLUMNS),
+        now,
+        origin === 'submitted' ? 1 : 0,
+      );
     return Number(result.lastInsertRowid);
+  }
+
+  /** The waters submitted through the app, oldest first, as the operator reviews them. */
+  submitted(): SubmittedWater[] {
+    const rows = this.db
+      .prepare(
+        `SELECT id, name, lat, lng, created_at AS createdAt, json_extract(facts, '$.type') AS type,
+                json_extract(facts, '$.city') AS city
+         FROM waters WHERE submitted = 1 ORDER BY id`,
+      )
+      .all();
+    return rows as SubmittedWater[];
+  }
+
+  /** Takes back a submitted water; a seed water is never removed this way. */
+  removeSubmitted(id: number): 'removed' | 'seed' | 'missing' {
+    return this.db.transaction(() => {
+      const row = this.db.prepare('SELECT submitted FROM waters WHERE id = ?').get(id) as
+        { submitted: number } | undefined;
+      if (row === undefined) return 'missing';
+      if (row.submitted !== 1) return 'seed';
+      this.db.prepare('DELETE FROM waters WHERE id = ?').run(id);
+      return 'removed';
+    })();
   }
 
   /** The waters within `km` of a point, with their names. */

@@ -9,6 +9,7 @@ import {
 import { SUBMITTED_WATER_KEYS, WATER_FIELDS } from '../records/water_fields';
 import { WATER_TYPES } from '../records/water_types';
 import { DUPLICATE_KM, duplicateOf, submissionProblem } from '../checks/submission';
+import { addressKey } from '../limits/address_limits';
 import type { RouteDeps } from './deps';
 import { fixedValue, responses } from './schemas';
 
@@ -33,7 +34,7 @@ type Submission = Record<(typeof SUBMITTED_WATER_KEYS)[number], unknown> & { fis
 
 export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
   app,
-  { repos, now, postRateLimit, dutchWaters },
+  { repos, now, postRateLimit, dutchWaters, limits },
 ) => {
   app.get(
     '/api.php',
@@ -97,7 +98,13 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
           .code(409)
           .send({ success: false, error: 'name: this water is already listed', id: existing });
       }
-      const id = repos.waters.insert(checked.record, now());
+      // Only waters that would be stored count: a refused one can be mended and sent again.
+      if (!limits.submissions.take(addressKey(request.ip), now())) {
+        return reply
+          .code(429)
+          .send({ success: false, error: 'Too many waters from this address this hour; try again later' });
+      }
+      const id = repos.waters.insert(checked.record, now(), 'submitted');
       return reply.code(201).send({ success: true, id });
     },
   );

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { crowdStepFor, dutchDateTime } from '../domain/water_crowd';
+import { addressKey } from '../limits/address_limits';
 import type { RouteDeps } from './deps';
 import { idText, responses, successResponse } from './schemas';
 
@@ -15,7 +16,10 @@ interface PositionBody {
   water_id: number | null;
 }
 
-export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now, postRateLimit }) => {
+export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
+  app,
+  { repos, now, postRateLimit, deviceIds, limits },
+) => {
   app.post(
     '/api/v2/user-location.php',
     {
@@ -40,12 +44,20 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, n
       if (body.water_id !== null && !repos.waters.exists(body.water_id)) {
         return reply.code(400).send({ success: false, error: `water_id: no water ${body.water_id}` });
       }
+      const deviceId = deviceIds.hash(body.device_id);
+      const at = now();
+      // Made-up identifiers would make a crowd out of one phone; an address brings in only so many.
+      if (!limits.newDevices.admit(addressKey(request.ip), deviceId, repos.positions.has(deviceId), at)) {
+        return reply
+          .code(429)
+          .send({ success: false, error: 'Too many new devices from this address; try again later' });
+      }
       repos.positions.report({
-        deviceId: body.device_id,
+        deviceId,
         lat: body.latitude,
         lng: body.longitude,
         waterId: body.water_id,
-        reportedAt: now(),
+        reportedAt: at,
       });
       return { success: true };
     },

@@ -1,6 +1,8 @@
 import type { Repositories } from '../db/repositories';
 import type { DutchWaters } from '../geocode/dutch_waters';
 import type { ReverseGeocoder } from '../geocode/reverse_geocoder';
+import type { AddressLimits } from '../limits/address_limits';
+import type { DeviceIdHasher } from '../privacy/device_ids';
 import type { ReleaseFolder } from '../releases/releases';
 import type { ServerSettings } from '../settings';
 
@@ -14,6 +16,10 @@ export interface RouteDeps {
   releases: ReleaseFolder;
   /** Milliseconds since 1970; tests pass a clock of their own. */
   now: () => number;
+  /** Keys device identifiers before they are stored or compared. */
+  deviceIds: DeviceIdHasher;
+  /** The hourly per-address limits: submissions, and new devices. */
+  limits: AddressLimits;
   /** The per-address limit of the POST routes, as @fastify/rate-limit's route config. */
   postRateLimit: { max: number; timeWindow: string };
 }

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { crowdStepFor, dutchDateTime } from '../../src/domain/water_crowd';
+import { DeviceIdHasher } from '../../src/privacy/device_ids';
 import { getJson, postJson, startServer, START_TIME, type TestServer } from '../helpers';
+
+/** The stored form of a device identifier: its hash under the key of the server's data folder. */
+const hashed = (server: TestServer, deviceId: string) =>
+  DeviceIdHasher.open(server.settings.deviceIdKey, server.settings.databasePath).hash(deviceId);
 
 const LOCATION = '/api/v2/user-location.php';
 const crowdLevel = (waterId: number | string) => `/api/v2/crowd-level.php?water_id=${waterId}`;
@@ -113,15 +118,24 @@ describe('position reports', () => {
       longitude: 4.0,
       water_id: null,
     });
-    expect(server.app.repositories.positions.all()).toEqual([
-      { deviceId: 'phone-a', lat: 52.0, lng: 5.0, waterId: 1, reportedAt: START_TIME },
-      { deviceId: 'phone-b', lat: 51.5, lng: 4.0, waterId: null, reportedAt: START_TIME },
-    ]);
+    const byDevice = (id: string) =>
+      server.app.repositories.positions.all().find((p) => p.deviceId === hashed(server, id));
+    expect(server.app.repositories.positions.all()).toHaveLength(2);
+    expect(byDevice('phone-a')).toEqual({
+      deviceId: hashed(server, 'phone-a'),
+      lat: 52.0,
+      lng: 5.0,
+      waterId: 1,
+      reportedAt: START_TIME,
+    });
+    expect(byDevice('phone-b')).toMatchObject({ lat: 51.5, lng: 4.0, waterId: null });
 
     server.clock.now = START_TIME + 61 * MINUTE;
     await report(server, 'phone-c', WATER.lat, WATER.lng);
 
-    expect(server.app.repositories.positions.all().map((p) => p.deviceId)).toEqual(['phone-c']);
+    expect(server.app.repositories.positions.all().map((p) => p.deviceId)).toEqual([
+      hashed(server, 'phone-c'),
+    ]);
   });
 
   const valid = { device_id: 'phone', latitude: 52.1, longitude: 5.1, water_id: 1 };

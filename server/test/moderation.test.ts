@@ -1,0 +1,104 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/connection';
+import { MIGRATIONS_DIR, runMigrations } from '../src/db/migrations';
+import { createRepositories } from '../src/db/repositories';
+import { runWatersCommand } from '../src/moderation';
+import { catalogue, postJson, startServer, START_TIME, tempDir } from './helpers';
+
+const submission = (name: string, lat: number) => ({
+  name,
+  country: 'nl',
+  type: 'pond',
+  city: 'Utrecht',
+  region: null,
+  postcode: null,
+  address: null,
+  lat,
+  lng: 5.12,
+  water_salinity: 'zoet',
+  salinity_ppm: null,
+  tidal_influence: false,
+  water_origin: 'kunstmatig',
+  size: null,
+  fish: 'Karper',
+  description: null,
+  facilities: null,
+  water_polygon: null,
+  boundary_points: null,
+  is_drawn: false,
+});
+
+function run(repos: ReturnType<typeof createRepositories>, ...args: string[]) {
+  const lines: string[] = [];
+  const code = runWatersCommand(
+    args,
+    repos,
+    (line) => lines.push(line),
+    (line) => lines.push(`! ${line}`),
+  );
+  return { code, lines };
+}
+
+describe('the waters command', () => {
+  it('lists the submitted waters only, and takes back a submitted water but never a seed water', async () => {
+    const { app } = startServer();
+    const repos = app.repositories;
+    expect(run(repos, 'list', '--submitted')).toEqual({ code: 0, lines: ['No submitted waters.'] });
+    await postJson(app, '/api.php?endpoint=add_water', submission('Vijver Oost', 52.09));
+    await postJson(app, '/api.php?endpoint=add_water', submission('Vijver West', 52.1));
+
+    const listed = run(repos, 'list', '--submitted');
+    expect(listed.code).toBe(0);
+    expect(listed.lines).toEqual([
+      expect.stringMatching(
+        /^ +4 {2}20 dec 2026 14:05 {2}52\.09000, 5\.12000 {2}pond {2}Vijver Oost \(Utrecht\)$/,
+      ),
+      expect.stringMatching(/^ +5 .*Vijver West/),
+    ]);
+
+    expect(run(repos, 'remove', '1')).toEqual({
+      code: 1,
+      lines: ['! Water 1 comes from the seed and is not removed.'],
+    });
+    expect(run(repos, 'remove', '4').code).toBe(0);
+    expect(run(repos, 'remove', '4')).toEqual({ code: 1, lines: ['! There is no water 4.'] });
+    expect((await catalogue(app)).map((w) => w.id)).toEqual([1, 2, 3, 5]);
+  });
+
+  it.each([[[]], [['list']], [['remove']], [['remove', '4x']], [['remove', '-1']], [['drop', '4']]])(
+    'answers %j with its usage and exit code 2',
+    (args) => {
+      const { app } = startServer();
+      const { code, lines } = run(app.repositories, ...args);
+      expect(code).toBe(2);
+      expect(lines.join('\n')).toContain('npm run waters -- remove ID');
+    },
+  );
+
+  it('knows the waters submitted before submissions were marked, by their later creation time', () => {
+    const dir = tempDir();
+    const firstOnly = join(dir, 'migrations');
+    mkdirSync(firstOnly);
+    copyFileSync(join(MIGRATIONS_DIR, '001_initial.sql'), join(firstOnly, '001_initial.sql'));
+    const db = openDatabase(join(dir, 'old.sqlite'));
+    runMigrations(db, firstOnly);
+    const insert = db.prepare(
+      "INSERT INTO waters (name, lat, lng, facts, created_at) VALUES (?, 52, 5, '{}', ?)",
+    );
+    // The seed, loaded in one go, then a submission.
+    insert.run('Seed 1', START_TIME);
+    insert.run('Seed 2', START_TIME);
+    insert.run('Later', START_TIME + 1);
+
+    runMigrations(db);
+
+    expect(
+      createRepositories(db)
+        .waters.submitted()
+        .map((w) => w.name),
+    ).toEqual(['Later']);
+    db.close();
+  });
+});

@@ -1,0 +1,143 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KEY_FILE_NAME } from '../src/privacy/device_ids';
+import { SWEEP_EVERY_MS } from '../src/privacy/retention';
+import { postJson, startServer, START_TIME, type TestServer } from './helpers';
+
+const LOCATION = '/api/v2/user-location.php';
+const MINUTE = 60_000;
+const DEVICE_ID = 'UP1A.231005.007';
+
+async function reportFrom(server: TestServer, deviceId: string, remoteAddress = '127.0.0.1') {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: LOCATION,
+    remoteAddress,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ device_id: deviceId, latitude: 52.2012, longitude: 5.0843, water_id: 1 }),
+  });
+  return response.statusCode;
+}
+
+/** Every byte the server wrote to its folder: the database, its write-ahead log, the key file. */
+const folderBytes = (server: TestServer) =>
+  readdirSync(server.dir)
+    .filter((name) => statSync(join(server.dir, name)).isFile())
+    .map((name) => readFileSync(join(server.dir, name)).toString('latin1'))
+    .join('');
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('device identifiers', () => {
+  it('are stored only as keyed hashes, under a key made on the first start and readable by the owner only', async () => {
+    const server = startServer();
+    expect(await reportFrom(server, DEVICE_ID)).toBe(200);
+
+    expect(folderBytes(server)).not.toContain(DEVICE_ID);
+    expect(server.app.repositories.positions.all()[0]?.deviceId).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(statSync(join(server.dir, KEY_FILE_NAME)).mode & 0o777).toBe(0o600);
+  });
+
+  it('hash under the key of DEVICE_ID_KEY when it is set, and then no key file is made', async () => {
+    const key = 'k'.repeat(40);
+    const [first, second] = [startServer({ DEVICE_ID_KEY: key }), startServer({ DEVICE_ID_KEY: key })];
+    const other = startServer();
+    for (const server of [first, second, other]) expect(await reportFrom(server, DEVICE_ID)).toBe(200);
+
+    const stored = [first, second, other].map((s) => s.app.repositories.positions.all()[0]?.deviceId);
+    expect(stored[0]).toBe(stored[1]);
+    expect(stored[2]).not.toBe(stored[0]);
+    expect(readdirSync(first.dir)).not.toContain(KEY_FILE_NAME);
+  });
+});
+
+describe('new devices per address', () => {
+  it('refuses with 429, and does not count, the devices one address brings in past its hourly number', async () => {
+    const server = startServer({ NEW_DEVICES_PER_HOUR: '3' });
+    const statuses = [];
+    for (const id of ['a', 'b', 'c', 'd', 'e']) statuses.push(await reportFrom(server, `made-up-${id}`));
+    // Devices already known keep reporting; another address brings in devices of its own.
+    statuses.push(await reportFrom(server, 'made-up-a'));
+    statuses.push(await reportFrom(server, 'made-up-d', '192.0.2.7'));
+    statuses.push(await reportFrom(server, 'made-up-f', '2001:db8::1'));
+    statuses.push(await reportFrom(server, 'made-up-g', '2001:db8::2'));
+
+    expect(statuses).toEqual([200, 200, 200, 429, 429, 200, 200, 200, 200]);
+    expect(server.app.repositories.positions.all()).toHaveLength(6);
+
+    server.clock.now = START_TIME + 61 * MINUTE;
+    expect(await reportFrom(server, 'made-up-e')).toBe(200);
+  });
+
+  it('counts at most 30 devices brought in by one address, by default', async () => {
+    const server = startServer();
+    for (let i = 0; i < 40; i++) await reportFrom(server, `fake-${i}`);
+    const crowd = await server.app.inject({ method: 'GET', url: '/api/v2/crowd-level.php?water_id=1' });
+    expect(crowd.json()).toMatchObject({ nearby_users: 30 });
+  });
+});
+
+describe('positions', () => {
+  it('are gone an hour after they were reported, also when no device reports again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const server = startServer();
+    expect(await reportFrom(server, 'phone-1')).toBe(200);
+    server.clock.now = START_TIME + 30 * MINUTE;
+    expect(await reportFrom(server, 'phone-2')).toBe(200);
+
+    server.clock.now = START_TIME + 61 * MINUTE;
+    vi.advanceTimersByTime(SWEEP_EVERY_MS);
+    expect(server.app.repositories.positions.all()).toHaveLength(1);
+
+    server.clock.now = START_TIME + 91 * MINUTE;
+    vi.advanceTimersByTime(SWEEP_EVERY_MS);
+    expect(server.app.repositories.positions.all()).toEqual([]);
+  });
+});
+
+describe('submissions per address', () => {
+  it('are limited per hour; a refused submission does not count', async () => {
+    const server = startServer({ SUBMISSIONS_PER_HOUR: '2' });
+    const submit = (name: string, lat = 51.9325) =>
+      postJson(server.app, '/api.php?endpoint=add_water', waterNamed(name, lat)).then((r) => r.status);
+
+    const statuses = [
+      await submit('Plas 1'),
+      await submit('Buiten', 0),
+      await submit('Plas 2'),
+      await submit('Plas 3'),
+    ];
+    server.clock.now = START_TIME + 61 * MINUTE;
+    statuses.push(await submit('Plas 4'));
+
+    expect(statuses).toEqual([201, 400, 201, 429, 201]);
+  });
+});
+
+function waterNamed(name: string, lat: number) {
+  return {
+    name,
+    country: 'nl',
+    type: 'lake',
+    city: null,
+    region: null,
+    postcode: null,
+    address: null,
+    lat,
+    lng: lat === 0 ? 0 : 4.5139,
+    water_salinity: 'zoet',
+    salinity_ppm: null,
+    tidal_influence: false,
+    water_origin: 'natuurlijk',
+    size: null,
+    fish: '',
+    description: null,
+    facilities: null,
+    water_polygon: null,
+    boundary_points: null,
+    is_drawn: false,
+  };
+}
