@@ -1,7 +1,7 @@
 import { boundingDegrees, haversineKm } from '../distance';
 import type { StoredRecord } from '../records/field_kinds';
 import { WATER_FIELDS } from '../records/water_fields';
-import type { Db } from './connection';
+import { durably, type Db } from './connection';
 import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
 
 const COLUMNS = ['name', 'lat', 'lng'] as const;
@@ -29,9 +29,11 @@ export class WatersRepository {
 
   /** Stores a record checked against WATER_FIELDS and gives its new id. */
   insert(record: StoredRecord, now: number, origin: WaterOrigin = 'seed'): number {
-    const result = this.db
-      .prepare('INSERT INTO waters (name, lat, lng, facts, created_at, submitted) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(
+    const insert = this.db.prepare(
+      'INSERT INTO waters (name, lat, lng, facts, created_at, submitted) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const run = () =>
+      insert.run(
         record.name,
         record.lat,
         record.lng,
@@ -39,6 +41,8 @@ export class WatersRepository {
         now,
         origin === 'submitted' ? 1 : 0,
       );
+    // A seed is loaded again from its files; a submission exists nowhere else.
+    const result = origin === 'submitted' ? durably(this.db, run) : run();
     return Number(result.lastInsertRowid);
   }
 
