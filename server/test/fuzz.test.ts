@@ -182,6 +182,19 @@ const ROUTES: RouteCase[] = [
   },
   { label: 'an address lookup', request: get('/geocode/reverse', { lat: '52.37', lon: '4.89' }) },
   { label: 'the app page', request: get('/', {}) },
+  {
+    label: 'a map tile',
+    request: fc
+      .tuple(
+        fc.oneof(fc.integer({ min: 5, max: 19 }).map(String), fc.string({ maxLength: 6 })),
+        fc.nat(300),
+        fc.string({ maxLength: 8 }),
+      )
+      .map(([z, x, y]) => ({
+        method: 'GET',
+        url: `/tiles/${encodeURIComponent(z)}/${x}/${encodeURIComponent(y)}.png`,
+      })),
+  },
 ];
 
 describe('every route under made-up input', () => {
@@ -208,6 +221,8 @@ describe('every route under made-up input', () => {
         { numRuns: 250 },
       );
     },
+    // Hundreds of requests each: seconds alone, more beside the rest of the suite.
+    60_000,
   );
 
   it('stores only waters that lie in Dutch waters, name a form type and hold clean texts', async () => {
@@ -238,5 +253,5 @@ describe('every route under made-up input', () => {
       const texts = Object.values(water).filter((value): value is string => typeof value === 'string');
       expect(texts.filter((text) => textProblem(text, true) !== null)).toEqual([]);
     }
-  });
+  }, 60_000);
 });
