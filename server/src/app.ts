@@ -90,6 +90,9 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
         }
       : {}),
     clientErrorHandler: answerClientError,
+    // Behind a proxy every client would share the proxy's address, and its limits; only the listed
+    // proxies may say who the client is.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // On close, drop kept-alive connections too: a client's idle socket must not hold a shutdown open.
     forceCloseConnections: true,
     // Bodies must have the JSON types the app sends: no "12" for 12, no silently dropped unknown keys.

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +36,8 @@ export interface ServerSettings {
   newDevicesPerHour: number;
   /** The key of the device-id hashes from `DEVICE_ID_KEY`; null: the key kept in the data folder. */
   deviceIdKey: string | null;
+  /** Addresses and ranges of reverse proxies whose X-Forwarded-For names the client; empty: none. */
+  trustProxy: string[];
 }
 
 /** One setting: its variable and its default (the README's settings table explains each). */
@@ -65,6 +68,7 @@ const SUBMISSIONS_PER_HOUR: SettingSource = { name: 'SUBMISSIONS_PER_HOUR', fall
 // Phones on mobile networks share addresses, so much lower would refuse real users behind one.
 const NEW_DEVICES_PER_HOUR: SettingSource = { name: 'NEW_DEVICES_PER_HOUR', fallback: '30' };
 const DEVICE_ID_KEY: SettingSource = { name: 'DEVICE_ID_KEY', fallback: '' };
+const TRUST_PROXY: SettingSource = { name: 'TRUST_PROXY', fallback: '' };
 
 class SettingError extends Error {
   override name = 'SettingError';
@@ -145,6 +149,26 @@ function secret(env: NodeJS.ProcessEnv, source: SettingSource): string | null {
   return text;
 }
 
+/** A comma-separated list of IP addresses and CIDR ranges, such as 127.0.0.1,10.0.0.0/8. */
+function addressList(env: NodeJS.ProcessEnv, source: SettingSource): string[] {
+  const entries = raw(env, source)
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !bitsOk || rest.length > 0) {
+      throw new SettingError(
+        `${source.name} must list IP addresses or ranges such as 10.0.0.0/8; "${entry}" is not one`,
+      );
+    }
+  }
+  return entries;
+}
+
 /** Reads and checks every setting; a bad value fails with a message that names the variable. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const host = raw(env, HOST);
@@ -168,5 +192,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     submissionsPerHour: wholeNumber(env, SUBMISSIONS_PER_HOUR, 1, 1_000_000),
     newDevicesPerHour: wholeNumber(env, NEW_DEVICES_PER_HOUR, 1, 1_000_000),
     deviceIdKey: secret(env, DEVICE_ID_KEY),
+    trustProxy: addressList(env, TRUST_PROXY),
   };
 }

@@ -80,6 +80,29 @@ describe('new devices per address', () => {
   });
 });
 
+describe('client addresses behind a proxy', () => {
+  it.each([
+    ['a listed proxy names the clients', { TRUST_PROXY: '127.0.0.1' }, [200, 200]],
+    ['anyone else cannot pose as other clients', {}, [200, 429]],
+  ])('%s', async (_label, env, statuses) => {
+    const server = startServer({ NEW_DEVICES_PER_HOUR: '1', ...env });
+    const answers = [];
+    for (const [client, device] of [
+      ['198.51.100.1', 'phone-1'],
+      ['198.51.100.2', 'phone-2'],
+    ]) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: LOCATION,
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client! },
+        payload: JSON.stringify({ device_id: device, latitude: 52.2012, longitude: 5.0843, water_id: 1 }),
+      });
+      answers.push(response.statusCode);
+    }
+    expect(answers).toEqual(statuses);
+  });
+});
+
 describe('positions', () => {
   it('are gone an hour after they were reported, also when no device reports again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

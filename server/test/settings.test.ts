@@ -24,6 +24,7 @@ describe('settings', () => {
       submissionsPerHour: 20,
       newDevicesPerHour: 30,
       deviceIdKey: null,
+      trustProxy: [],
     });
   });
 
@@ -58,6 +59,8 @@ describe('settings', () => {
     ['SUBMISSIONS_PER_HOUR', '0'],
     ['NEW_DEVICES_PER_HOUR', 'many'],
     ['DEVICE_ID_KEY', 'too-short-to-be-a-secret'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
   });
