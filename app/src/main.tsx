@@ -2,6 +2,7 @@ import { setupIonicReact } from './ui/ionic';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { lockPortrait } from './platform/app_shell_platform';
+import { registerOfflineShell } from './platform/offline_shell';
 import './theme';
 import { ZelvanoApp } from './zelvano_app';
 
@@ -13,6 +14,7 @@ export function main(): void {
       <ZelvanoApp />
     </StrictMode>,
   );
+  registerOfflineShell();
 }
 
 main();

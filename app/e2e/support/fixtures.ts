@@ -48,7 +48,7 @@ export type TileUpstream = 'fake' | 'unreachable';
  */
 export async function startZelvanoServer(
   tileUpstream: TileUpstream = 'fake',
-): Promise<ZelvanoServer & { stop(): void }> {
+): Promise<ZelvanoServer & { stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvano-e2e-db-'));
   const port = await freePort();
   const releasesDir = join(dir, 'releases');
@@ -70,14 +70,17 @@ export async function startZelvanoServer(
     },
   });
   const baseUrl = `http://127.0.0.1:${port}`;
-  const stop = () => {
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  /** Stops the server and waits until it is gone. */
+  const stop = async () => {
     child.kill('SIGTERM');
+    await exited;
     rmSync(dir, { recursive: true, force: true });
   };
   try {
     await waitUntilUp(baseUrl, child);
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
   return { baseUrl, releasesDir, stop };
@@ -101,7 +104,7 @@ export const test = base.extend<
       try {
         await use(server);
       } finally {
-        stop();
+        await stop();
       }
     },
     { scope: 'worker' },

@@ -1,0 +1,53 @@
+import { expect, screenshot, startZelvanoServer, test } from './support/fixtures';
+
+// The rest of the suite blocks service workers so that every test starts from the network.
+test.use({ serviceWorkers: 'allow' });
+
+test('installs to a home screen and opens its shell without the server', async ({ page }) => {
+  const server = await startZelvanoServer();
+  let stopped = false;
+  try {
+    await page.goto(`${server.baseUrl}/`);
+    const link = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await page.request.get(new URL(link!, server.baseUrl).href)).json();
+    expect(manifest).toMatchObject({
+      name: 'Zelvano - Viswateren',
+      short_name: 'Zelvano',
+      start_url: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1976D2',
+    });
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
+    for (const icon of manifest.icons as { src: string }[]) {
+      const answer = await page.request.get(new URL(icon.src, server.baseUrl).href);
+      expect([icon.src, answer.status(), answer.headers()['content-type']]).toEqual([
+        icon.src,
+        200,
+        'image/png',
+      ]);
+    }
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1976D2');
+
+    await expect(page.getByText('🎯 Kies jouw interesse')).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    });
+
+    await server.stop();
+    stopped = true;
+    await page.reload();
+    await expect(page.getByText('🎯 Kies jouw interesse')).toBeVisible();
+    await page.locator('.interest-card', { hasText: 'Vissen' }).click();
+    await page.getByRole('button', { name: 'Opslaan & Doorgaan' }).click();
+    await expect(page.getByText(/^Kon wateren niet laden: /)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Opnieuw proberen' })).toBeVisible();
+    await screenshot(page, 'offline-shell');
+  } finally {
+    if (!stopped) await server.stop();
+  }
+});
