@@ -149,6 +149,8 @@ test.describe('self-update', () => {
 
   test('a check from the drawer says when nothing is newer', async ({ home: page }) => {
     await page.getByRole('button', { name: 'Menu openen' }).click();
+    await expect(page.locator('ion-menu').getByText('Check voor Updates')).toBeVisible();
+    await screenshot(page, 'drawer-with-update-check');
     await page.locator('ion-menu').getByText('Check voor Updates').click();
     await expect(page.getByRole('status')).toHaveText('Je hebt de nieuwste versie! ✓');
     await expect(dialog(page)).toHaveCount(0);

@@ -10,6 +10,15 @@ const OPENER_RESULTS: Readonly<Record<string, OpenResult['type']>> = {
   'File does not exist.': 'fileNotFound',
 };
 
+/** The address in one spelling, so the plugin's (perhaps re-encoded) address of a report matches ours. */
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
+}
+
 function base64Bytes(data: string): Uint8Array<ArrayBuffer> {
   const text = atob(data);
   const bytes = new Uint8Array(text.length);
@@ -35,7 +44,7 @@ export class AndroidDownloads implements Downloads {
   async download(url: string, path: string, onProgress: DownloadProgressListener): Promise<void> {
     await this.delete(path);
     const listener = await FileTransfer.addListener('progress', (status) => {
-      if (status.type === 'download' && status.url === url)
+      if (status.type === 'download' && sameAddress(status.url, url))
         onProgress(status.bytes, status.lengthComputable ? status.contentLength : -1);
     });
     try {

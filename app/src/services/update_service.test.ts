@@ -63,7 +63,7 @@ describe('UpdateService dialogs', () => {
     const pushed: Route[] = [];
     return {
       pushed,
-      mounted,
+      isShown: () => mounted,
       push: async <T>(route: Route) => {
         pushed.push(route);
         return (route.name === 'update_dialog' ? choice : undefined) as T | undefined;

@@ -26,7 +26,7 @@ export interface UpdateServiceOptions {
 
 /** Where the update dialogs appear: the navigation of the screen that asked, and whether it is still shown. */
 export interface UpdateDialogContext {
-  readonly mounted: boolean;
+  isShown(): boolean;
   push<T = unknown>(route: Route): Promise<T | undefined>;
 }
 
@@ -92,7 +92,7 @@ export class UpdateService {
     version: string,
     sha256: string | null,
   ): void {
-    if (!context.mounted) return;
+    if (!context.isShown()) return;
     void context.push({
       name: 'download_progress',
       downloadUrl,

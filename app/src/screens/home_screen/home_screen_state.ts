@@ -86,13 +86,9 @@ export class HomeScreenState extends ScreenState {
     this.mapController = deps.mapController ?? new MapController();
     this.now = deps.now ?? Date.now;
     this.delay = deps.delay ?? wait;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const screen = this;
     this.dialogContext = {
-      get mounted() {
-        return screen.mounted;
-      },
-      push: (route) => screen.navigator.push(route),
+      isShown: () => this.mounted,
+      push: (route) => this.navigator.push(route),
     };
   }
 
