@@ -10,6 +10,7 @@ import { AddWaterScreen } from './screens/add_water_screen/add_water_screen';
 import { FieldSettingsScreen } from './screens/field_settings_screen/field_settings_screen';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { InterestsSelectionScreen } from './screens/interests_selection_screen/interests_selection_screen';
+import { POIDetailScreen } from './screens/poi_detail_screen/poi_detail_screen';
 import { ProfileScreen } from './screens/profile_screen/profile_screen';
 import { WaterDetailScreen } from './screens/water_detail_screen/water_detail_screen';
 import { DownloadProgressDialog } from './screens/download_progress_dialog/download_progress_dialog';
@@ -36,6 +37,8 @@ function renderRoute(route: Route) {
       const { name: _name, ...download } = route;
       return <DownloadProgressDialog {...download} />;
     }
+    case 'poi_detail':
+      return <POIDetailScreen poi={route.poi} />;
   }
 }
 

@@ -1,3 +1,4 @@
+import type { POI } from '../models/poi_model';
 import type { Water } from '../models/water_model';
 import type { Downloads } from '../platform/downloads';
 import type { UpdateInfo } from '../services/update_info';
@@ -14,6 +15,7 @@ export type Route =
       onComplete?: () => void;
     }
   | { name: 'water_detail'; water: Water }
+  | { name: 'poi_detail'; poi: POI }
   | { name: 'field_settings' }
   | { name: 'profile' }
   /** Closes with true after a water was saved. */

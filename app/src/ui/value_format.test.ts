@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  formatDateTime,
   formatDistance,
   formatFixed,
   formatInteger,
@@ -39,6 +40,9 @@ describe('value formats', () => {
     ['unit', withUnit(formatNumber(4), 'm'), '4.0m'],
     ['unit of a missing value', withUnit(formatNumber(null), 'm'), null],
     ['prefix and suffix', withAffixes(formatFixed(25, 2), '€', '/jaar'), '€25.00/jaar'],
+    ['date and time', formatDateTime(new Date(2026, 11, 20, 14, 5)), '20 dec 2026 14:05'],
+    ['date and time before ten', formatDateTime(new Date(2026, 2, 1, 9, 0)), '1 mrt 2026 09:00'],
+    ['missing date', formatDateTime(null), null],
   ])('%s', (_case, actual, expected) => {
     expect(actual).toBe(expected);
   });

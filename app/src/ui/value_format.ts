@@ -63,3 +63,13 @@ export function withUnit(value: string | null, unit: string): string | null {
 export function withAffixes(value: string | null, prefix: string, suffix = ''): string | null {
   return value === null ? null : `${prefix}${value}${suffix}`;
 }
+
+const MONTHS = ['jan', 'feb', 'mrt', 'apr', 'mei', 'jun', 'jul', 'aug', 'sep', 'okt', 'nov', 'dec'];
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** A moment in the device's time zone, the Dutch way: 20 dec 2026 14:05. */
+export function formatDateTime(value: Maybe<Date>): string | null {
+  if (value == null || Number.isNaN(value.getTime())) return null;
+  const date = `${value.getDate()} ${MONTHS[value.getMonth()]} ${value.getFullYear()}`;
+  return `${date} ${twoDigits(value.getHours())}:${twoDigits(value.getMinutes())}`;
+}

@@ -175,6 +175,7 @@ function useMarkerSync(parts: React.RefObject<MapParts | null>, state: HomeScree
       markerKeys(pois),
       (poi: POI) => ({ at: [poi.lat, poi.lng], icon: poiIcon(poi) }),
       1000,
+      (poi) => state.openPOIDetail(poi),
     );
   }, [parts, state, waters, pois, interest]);
 }

@@ -307,6 +307,11 @@ export class HomeScreenState extends ScreenState {
     void this.navigator.push({ name: 'water_detail', water });
   }
 
+  /** The detail screen of a tapped point of interest. */
+  openPOIDetail(poi: POI): void {
+    void this.navigator.push({ name: 'poi_detail', poi });
+  }
+
   openProfile(): void {
     void this.navigator.push({ name: 'profile' });
   }
