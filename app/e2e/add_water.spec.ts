@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chooseInterest, expect, screenshot, test } from './support/fixtures';
 
 // Saved waters stay in the server's database.
@@ -8,6 +8,9 @@ const DOMTOREN = { latitude: 52.0907, longitude: 5.1214 };
 
 const field = (page: Page, input: string) =>
   page.locator(`[data-input="${input}"]`).locator('input, textarea');
+const box = async (locator: Locator) => (await locator.boundingBox())!;
+const topOf = async (locator: Locator) => (await box(locator)).y;
+const bottomOf = async (locator: Locator) => (await box(locator)).y + (await box(locator)).height;
 const tab = (page: Page, title: string) => page.locator('ion-segment-button', { hasText: title });
 
 async function openForm(page: Page): Promise<void> {
@@ -50,6 +53,10 @@ test.describe('adding a water', () => {
 
     await page.getByRole('button', { name: 'GPS Locatie' }).click();
     await expect(page.getByRole('status')).toHaveText('📍 Locatie opgehaald!');
+    // The notice must leave the bottom bar's buttons free.
+    expect(await bottomOf(page.locator('.zelvano-notice'))).toBeLessThanOrEqual(
+      await topOf(page.getByRole('button', { name: 'Water Opslaan' })),
+    );
     await tab(page, 'Basis').click();
     await expect(page.locator('.gps-card')).toHaveText(
       /GPS Locatie Ingesteld\s*Lat: 52\.090700\s*Lng: 5\.121400/,
@@ -90,6 +97,14 @@ test.describe('adding a water', () => {
     });
     await reloaded;
     await expect(page.getByRole('status')).toHaveText('✅ Water succesvol toegevoegd!');
+    // On the home screen the floating button moves up out of the notice's way.
+    await expect
+      .poll(
+        async () =>
+          (await bottomOf(page.getByRole('button', { name: 'Water Toevoegen' }))) <=
+          (await topOf(page.locator('.zelvano-notice'))),
+      )
+      .toBe(true);
     await expect(page.getByText('Nieuw Water Toevoegen')).toHaveCount(0);
     await expect(page.locator('.map-count-card')).toHaveText("5 wateren • 2 POI's");
     await expect(page.locator('.water-marker')).toHaveCount(5);
