@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
@@ -9,9 +8,9 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '../../ui/ionic';
+import { BackToolbar } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
 import { useScreenState } from '../use_screen_state';
@@ -29,14 +28,7 @@ export function AddWaterScreen() {
   return (
     <IonPage className="add-water-screen">
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Terug" title="Terug" onClick={() => navigation.back()}>
-              <Icon name="arrow_back" size={24} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Nieuw Water Toevoegen</IonTitle>
-        </IonToolbar>
+        <BackToolbar title="Nieuw Water Toevoegen" />
         <IonToolbar className="add-water-tabs">
           <IonSegment
             scrollable

@@ -2,8 +2,6 @@ import {
   IonAccordion,
   IonAccordionGroup,
   IonAlert,
-  IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonItem,
@@ -11,12 +9,10 @@ import {
   IonList,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '../../ui/ionic';
+import { BackToolbar, ToolbarAction } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
-import { Icon } from '../../ui/icon';
 import { useBackClosable } from '../../ui/use_back_closable';
 import { useScreenState } from '../use_screen_state';
 import { FieldSettingsScreenState } from './field_settings_screen_state';
@@ -24,30 +20,16 @@ import './field_settings_screen.css';
 
 /** Which facts the water detail screen shows, by category. */
 export function FieldSettingsScreen() {
-  const { navigation, notices } = useAppShell();
+  const { notices } = useAppShell();
   const state = useScreenState(() => new FieldSettingsScreenState({ notifier: notices }));
   useBackClosable(state.isResetDialogOpen, () => void state.answerReset(false));
 
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Terug" title="Terug" onClick={() => navigation.back()}>
-              <Icon name="arrow_back" size={24} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Veld Instellingen</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Reset naar standaard"
-              title="Reset naar standaard"
-              onClick={() => state.requestReset()}
-            >
-              <Icon name="restore" size={24} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+        <BackToolbar title="Veld Instellingen">
+          <ToolbarAction label="Reset naar standaard" icon="restore" onClick={() => state.requestReset()} />
+        </BackToolbar>
       </IonHeader>
       <IonContent>
         {state.isLoading ? (

@@ -9,8 +9,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../ui/ionic';
+import { ToolbarAction } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
-import { Icon, type IconName } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { useScreenState } from '../use_screen_state';
 import { AddWaterButton } from './add_water_button';
 import { HomeDrawer } from './home_drawer';
@@ -94,21 +95,4 @@ function HomeBody({ state }: { state: HomeScreenState }) {
     );
   }
   return state.showMap ? <HomeMap state={state} /> : <HomeList state={state} />;
-}
-
-interface ToolbarActionProps {
-  label: string;
-  icon: IconName;
-  onClick(): void;
-  color?: string | undefined;
-  /** Whether the label also shows as a tooltip. */
-  showTitle?: boolean;
-}
-
-function ToolbarAction({ label, icon, onClick, color, showTitle = true }: ToolbarActionProps) {
-  return (
-    <IonButton aria-label={label} title={showTitle ? label : undefined} onClick={onClick}>
-      <Icon name={icon} size={24} color={color} />
-    </IonButton>
-  );
 }

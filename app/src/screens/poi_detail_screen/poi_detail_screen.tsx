@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '../../ui/ionic';
+import { IonButton, IonCard, IonContent, IonHeader, IonPage } from '../../ui/ionic';
+import { BackToolbar } from '../../ui/screen_toolbar';
 import type { POI } from '../../models/poi_model';
 import { useAppShell } from '../../navigation/app_context';
 import { argbToCss } from '../../ui/colors';
@@ -28,14 +20,7 @@ export function POIDetailScreen({ poi }: { poi: POI }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Terug" title="Terug" onClick={() => navigation.back()}>
-              <Icon name="arrow_back" size={24} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{poi.name}</IonTitle>
-        </IonToolbar>
+        <BackToolbar title={poi.name} />
       </IonHeader>
       <IonContent>
         <div className="poi-header">

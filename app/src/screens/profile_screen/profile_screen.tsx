@@ -1,17 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '../../ui/ionic';
+import { IonCard, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote, IonPage } from '../../ui/ionic';
+import { BackToolbar } from '../../ui/screen_toolbar';
 import { config } from '../../config';
 import { useAppShell } from '../../navigation/app_context';
 import { PROFILE_TITLE } from '../../navigation/screen_titles';
@@ -28,14 +16,7 @@ export function ProfileScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Terug" title="Terug" onClick={() => navigation.back()}>
-              <Icon name="arrow_back" size={24} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{PROFILE_TITLE}</IonTitle>
-        </IonToolbar>
+        <BackToolbar title={PROFILE_TITLE} />
       </IonHeader>
       <IonContent>
         <IonCard className="profile-account">

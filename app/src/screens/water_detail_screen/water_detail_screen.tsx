@@ -1,16 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '../../ui/ionic';
+import { IonContent, IonHeader, IonPage, IonSpinner } from '../../ui/ionic';
+import { BackToolbar, ToolbarAction } from '../../ui/screen_toolbar';
 import type { Water } from '../../models/water_model';
 import { useAppShell } from '../../navigation/app_context';
-import { Icon } from '../../ui/icon';
 import { useScreenState } from '../use_screen_state';
 import { CrowdPanel } from './crowd_panel';
 import { InfoRowView, SectionCard } from './info_row';
@@ -29,25 +20,15 @@ export function WaterDetailScreen({ water }: { water: Water }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Terug" title="Terug" onClick={() => navigation.back()}>
-              <Icon name="arrow_back" size={24} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{water.name}</IonTitle>
+        <BackToolbar title={water.name}>
           {!state.isLoadingSettings && (
-            <IonButtons slot="end">
-              <IonButton
-                aria-label="Veld Instellingen"
-                title="Veld Instellingen"
-                onClick={() => void state.openFieldSettings()}
-              >
-                <Icon name="settings" size={24} />
-              </IonButton>
-            </IonButtons>
+            <ToolbarAction
+              label="Veld Instellingen"
+              icon="settings"
+              onClick={() => void state.openFieldSettings()}
+            />
           )}
-        </IonToolbar>
+        </BackToolbar>
       </IonHeader>
       <IonContent>
         {state.isLoadingSettings ? (
