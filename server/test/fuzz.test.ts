@@ -214,7 +214,9 @@ describe('every route under made-up input', () => {
           expect(response.statusCode).toBeGreaterThanOrEqual(200);
           expect(response.statusCode).toBeLessThan(500);
           if (response.statusCode >= 400) {
-            expect(response.json()).toEqual({ success: false, error: expect.any(String) });
+            // A made-up body may repeat an earlier one exactly; the duplicate's answer names the water listed.
+            const duplicate = response.statusCode === 409 ? { id: expect.any(Number) } : {};
+            expect(response.json()).toEqual({ success: false, error: expect.any(String), ...duplicate });
             expect(snapshot(server)).toBe(before);
           }
         }),
