@@ -1,0 +1,71 @@
+// Catalogues for the bench in temporary databases: the seed as it is, and the seed's records copied and
+// spread over the Netherlands to ten times and more its size, always from the same seed of the generator.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../../server/src/db/connection';
+import { runMigrations } from '../../server/src/db/migrations';
+import { createRepositories } from '../../server/src/db/repositories';
+import { readSeed } from '../../server/src/seed';
+
+export const SEED_DIR = new URL('../../server/seed', import.meta.url).pathname;
+
+/** The land box of the Netherlands, roughly: south-west Zeeland to the north-east of Groningen. */
+export const NL_BOX = { south: 50.76, north: 53.47, west: 3.4, east: 7.2 } as const;
+
+/** A small, fast generator (mulberry32): the same seed gives the same catalogue on every machine. */
+export function randomFrom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function pointInNl(random: () => number): { lat: number; lng: number } {
+  const round = (v: number) => Math.round(v * 1e5) / 1e5;
+  return {
+    lat: round(NL_BOX.south + random() * (NL_BOX.north - NL_BOX.south)),
+    lng: round(NL_BOX.west + random() * (NL_BOX.east - NL_BOX.west)),
+  };
+}
+
+export interface BenchCatalogue {
+  databasePath: string;
+  waters: number;
+  pois: number;
+}
+
+/**
+ * A database holding `waters` waters and `pois` POIs. Zero for both keeps the seed itself (the server seeds
+ * an empty database on start); otherwise the seed's records are copied round-robin, each copy at a random
+ * place in the Netherlands.
+ */
+export function makeCatalogue(waters: number, pois: number, seed = 13): BenchCatalogue {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvano-bench-db-'));
+  const databasePath = join(dir, 'bench.sqlite');
+  const db = openDatabase(databasePath);
+  runMigrations(db);
+  const repos = createRepositories(db);
+  const source = readSeed(SEED_DIR);
+  const random = randomFrom(seed);
+  const now = Date.now();
+  const counts = { waters: source.waters.length, pois: source.pois.length };
+  if (waters > 0 || pois > 0) {
+    repos.inTransaction(() => {
+      for (let i = 0; i < waters; i++) {
+        repos.waters.insert({ ...source.waters[i % source.waters.length]!, ...pointInNl(random) }, now);
+      }
+      for (let i = 0; i < pois; i++) {
+        repos.pois.insert({ ...source.pois[i % source.pois.length]!, ...pointInNl(random) }, now);
+      }
+    });
+    counts.waters = waters;
+    counts.pois = pois;
+  }
+  db.close();
+  return { databasePath, ...counts };
+}

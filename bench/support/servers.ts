@@ -1,0 +1,128 @@
+// The servers a bench run talks to, all on loopback: the real Zelvano server (a child process, as `npm start`
+// runs it), a tile server answering every tile with one small PNG, and the app built to use that tile server.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { TINY_PNG } from '../../app/e2e/support/tiny_png';
+
+export const ROOT = new URL('../..', import.meta.url).pathname;
+const BARE_DIR = new URL('../bare', import.meta.url).pathname;
+const LEAFLET_DIST = join(ROOT, 'node_modules', 'leaflet', 'dist');
+
+export interface Running {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startTileServer(): Promise<Running> {
+  const server: Server = createServer((req, res) => {
+    if (/^\/\d+\/\d+\/\d+\.png$/.test(req.url ?? ''))
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }).end(TINY_PNG);
+    else res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    stop: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/**
+ * Builds the app for this tile server into a fresh folder, and puts the bare comparison page beside it at
+ * /bare/, with Leaflet's own files, so both are served by the same server from the same origin.
+ */
+export function buildApp(tileUrl: string): string {
+  const dist = mkdtempSync(join(tmpdir(), 'zelvano-bench-dist-'));
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: join(ROOT, 'app'),
+      stdio: 'inherit',
+      env: { ...process.env, VITE_TILE_SERVER_URL: tileUrl },
+    },
+  );
+  if (build.status !== 0) throw new Error('The app did not build for the bench');
+  const bare = join(dist, 'bare');
+  mkdirSync(bare);
+  for (const file of readdirSync(BARE_DIR)) copyFileSync(join(BARE_DIR, file), join(bare, file));
+  copyFileSync(join(LEAFLET_DIST, 'leaflet.js'), join(bare, 'leaflet.js'));
+  copyFileSync(join(LEAFLET_DIST, 'leaflet.css'), join(bare, 'leaflet.css'));
+  return dist;
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+async function waitForUp(url: string, child: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (child.exitCode !== null) throw new Error(`${url}: the server stopped with code ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+function stopper(child: ChildProcess): () => Promise<void> {
+  return () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+}
+
+export async function startZelvano(
+  databasePath: string,
+  publicDir: string,
+  tileUrl: string,
+): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: databasePath,
+      PUBLIC_DIR: publicDir,
+      RELEASES_DIR: join(tmpdir(), 'zelvano-bench-no-releases'),
+      TILE_SERVER_URL: tileUrl,
+    },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitForUp(`${url}/app/version.json`, child);
+  return { url, stop: stopper(child) };
+}
+
+/** A plain Node server that answers every request with the given body and headers, from memory. */
+export async function startPlainServer(bodyFile: string, headers: Record<string, string>): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'bench', 'support', 'plain_server.ts')],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PORT: String(port), BODY_FILE: bodyFile, HEADERS: JSON.stringify(headers) },
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  await waitForUp(url, child);
+  return { url, stop: stopper(child) };
+}
