@@ -1,45 +1,54 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 
 const APP_BLUE = '#1976D2';
 
-export default defineConfig({
-  plugins: [
-    react(),
-    // The browser install: a web app manifest, and a service worker that keeps the app's own built files so
-    // the app opens without the network. Everything else (the API, tiles, updates) always goes to the
-    // network. The app registers the worker itself, and only in a browser.
-    VitePWA({
-      injectRegister: false,
-      registerType: 'autoUpdate',
-      manifest: {
-        name: 'Zelvano - Viswateren',
-        short_name: 'Zelvano',
-        description: 'Viswateren in Nederland, met weer en drukte.',
-        lang: 'nl',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: APP_BLUE,
-        background_color: APP_BLUE,
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        // The first visit is kept as well, not only the next one.
-        clientsClaim: true,
-        globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
-        navigateFallback: 'index.html',
-        // Only the app's own pages fall back to the shell; the server's own paths answer for themselves.
-        navigateFallbackDenylist: [/^\/api/, /^\/app\//, /^\/geocode\//, /^\/tiles\//],
-      },
-    }),
-  ],
-  build: { outDir: 'dist', sourcemap: true },
-  preview: { host: '127.0.0.1', port: 8080, strictPort: true },
+// `--mode android` builds what the Android shell packs: the files are read from the package itself, so
+// compressed twins and source maps would only make it bigger.
+export default defineConfig(({ mode }) => {
+  const android = mode === 'android';
+  return {
+    plugins: [
+      react(),
+      // The browser install: a web app manifest, and a service worker that keeps the app's own built files so
+      // the app opens without the network. Everything else (the API, tiles, updates) always goes to the
+      // network. The app registers the worker itself, and only in a browser.
+      VitePWA({
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        manifest: {
+          name: 'Zelvano - Viswateren',
+          short_name: 'Zelvano',
+          description: 'Viswateren in Nederland, met weer en drukte.',
+          lang: 'nl',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: APP_BLUE,
+          background_color: APP_BLUE,
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The first visit is kept as well, not only the next one.
+          clientsClaim: true,
+          globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
+          navigateFallback: 'index.html',
+          // Only the app's own pages fall back to the shell; the server's own paths answer for themselves.
+          navigateFallbackDenylist: [/^\/api/, /^\/app\//, /^\/geocode\//, /^\/tiles\//],
+        },
+      }),
+      ...(android ? [] : [precompress()]),
+    ],
+    // Maps are written for whoever asks for them (a developer's tools, an error report), but the scripts
+    // do not name them, so phones never fetch them.
+    build: { outDir: 'dist', sourcemap: android ? false : 'hidden' },
+    preview: { host: '127.0.0.1', port: 8080, strictPort: true },
+  };
 });

@@ -37,6 +37,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(problem);
     process.exit(1);
   }
-  run('npx', ['vite', 'build']);
+  // The Android mode leaves out source maps and compressed twins: the package itself holds the files.
+  run('npx', ['vite', 'build', '--mode', 'android']);
   run('npx', ['cap', 'sync', 'android']);
 }

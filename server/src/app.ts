@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db/connection';
 import { runMigrations } from './db/migrations';
 import { createRepositories, type Repositories } from './db/repositories';
 import { DutchWaters } from './geocode/dutch_waters';
+import { staticFileOptions } from './http/static_files';
 import { ReverseGeocoder } from './geocode/reverse_geocoder';
 import { answerClientError, installErrorHandling, formatSchemaErrors } from './plugins/errors';
 import { installMethodChecks } from './plugins/methods';
@@ -138,8 +139,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests; try again in ${context.after}`), { statusCode: 429 }),
   });
-  // Files are looked up when asked for, so a build made while the server runs is served at once.
-  app.register(fastifyStatic, { root: settings.publicDir, index: false, wildcard: true });
+  app.register(fastifyStatic, staticFileOptions(settings.publicDir));
 
   installErrorHandling(app);
   installMethodChecks(app);

@@ -1,9 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { IMMUTABLE } from '../src/http/static_files';
 import { getJson, postJson, startServer, writeBuiltApp } from './helpers';
 
 const CATALOGUE = '/api.php?endpoint=waters&country=nl';
+const DECODERS = { br: brotliDecompressSync, gzip: gunzipSync };
 
 describe('the app pages', () => {
   it('serves the built app with security headers that let it reach the tile server and Open-Meteo', async () => {
@@ -33,6 +36,40 @@ describe('the app pages', () => {
       'referrer-policy': 'no-referrer',
       'strict-transport-security': expect.stringContaining('max-age='),
     });
+  });
+
+  it('sends a built file as its brotli or gzip twin where the client takes one, hashed files kept a year', async () => {
+    const server = startServer();
+    writeBuiltApp(server);
+    const assets = join(server.settings.publicDir, 'assets');
+    mkdirSync(assets);
+    const script = 'console.log("Zelvano");'.repeat(100);
+    writeFileSync(join(assets, 'index-Ab3_x-9Z.js'), script);
+    writeFileSync(join(assets, 'index-Ab3_x-9Z.js.br'), brotliCompressSync(script));
+    writeFileSync(join(assets, 'index-Ab3_x-9Z.js.gz'), gzipSync(script));
+    writeFileSync(join(server.settings.publicDir, 'manifest.json'), '{}');
+    const get = (url: string, accept: string) =>
+      server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+
+    const cases = [
+      ['/assets/index-Ab3_x-9Z.js', 'gzip, deflate, br', 'br', IMMUTABLE],
+      ['/assets/index-Ab3_x-9Z.js', 'gzip', 'gzip', IMMUTABLE],
+      ['/assets/index-Ab3_x-9Z.js', 'identity', undefined, IMMUTABLE],
+      ['/manifest.json', 'identity', undefined, 'no-cache'],
+    ] as const;
+    for (const [url, accept, coding, cacheControl] of cases) {
+      const response = await get(url, accept);
+      expect([url, accept, response.statusCode, response.headers['content-encoding']]).toEqual([
+        url,
+        accept,
+        200,
+        coding,
+      ]);
+      expect(response.headers['cache-control']).toBe(cacheControl);
+      expect(response.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /json/);
+      const decode = coding === undefined ? (b: Buffer) => b : DECODERS[coding];
+      if (url.endsWith('.js')) expect(decode(response.rawPayload).toString()).toBe(script);
+    }
   });
 
   it('says how to build the app while it is not built', async () => {

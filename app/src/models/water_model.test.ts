@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../platform/json';
 import { aWater } from '../test_support/fixtures';
+import { snakeCase } from './field_spec';
 import {
   Water,
   WATER_FIELD_NAMES,
@@ -33,6 +34,21 @@ describe('Water.fromJson', () => {
     }
     const flags = WATER_FIELD_NAMES.filter((f) => typeof water[f] === 'boolean');
     expect(flags.filter((f) => water[f] === true)).toEqual(['vispasPlus', 'dogAllowed']);
+  });
+
+  // The server leaves unknown facts out of the catalogue instead of sending null: that is sound only while
+  // every key reads the same missing as null.
+  it.each([
+    ...WATER_FIELD_NAMES.map(snakeCase),
+    'water_access_type',
+    'images',
+    'crowd_level',
+    'crowd_updated_at',
+    'current_visitors',
+    'avg_weekend_visitors',
+    'avg_weekday_visitors',
+  ])('reads %s missing exactly as it reads it null', (key) => {
+    expect(read(`{"${key}": null}`)).toEqual(read('{}'));
   });
 
   it('reads a full catalogue object field by field', () => {

@@ -19,7 +19,17 @@ export interface SubmittedWater {
 }
 
 export class WatersRepository {
+  private writes = 0;
+
   constructor(private readonly db: Db) {}
+
+  /**
+   * Changes whenever the catalogue may have changed: on every insert here, and when another connection (the
+   * seed command, say) wrote to the database, which SQLite's data_version tells.
+   */
+  revision(): string {
+    return `${this.writes}:${String(this.db.pragma('data_version', { simple: true }))}`;
+  }
 
   /** The whole catalogue in id order, which is the order waters were added. */
   all(): ServedRecord[] {
@@ -43,6 +53,7 @@ export class WatersRepository {
       );
     // A seed is loaded again from its files; a submission exists nowhere else.
     const result = origin === 'submitted' ? durably(this.db, run) : run();
+    this.writes++;
     return Number(result.lastInsertRowid);
   }
 

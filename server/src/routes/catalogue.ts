@@ -10,6 +10,7 @@ import { SUBMITTED_WATER_KEYS, WATER_FIELDS } from '../records/water_fields';
 import { WATER_TYPES } from '../records/water_types';
 import { DUPLICATE_KM, duplicateOf, submissionProblem } from '../checks/submission';
 import { addressKey } from '../limits/address_limits';
+import { ReadyAnswer } from '../http/ready_answer';
 import type { RouteDeps } from './deps';
 import { fixedValue, responses } from './schemas';
 
@@ -36,6 +37,15 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
   app,
   { repos, now, postRateLimit, dutchWaters, limits },
 ) => {
+  // Every phone asks for the whole catalogue on every start; it changes only when a water is added. Most
+  // facts of most waters are unknown: the app reads a missing key as it reads null, so nulls are left out,
+  // which halves what a phone has to read.
+  const catalogue = new ReadyAnswer(() =>
+    JSON.stringify({ waters: repos.waters.all() }, (_key, value: unknown) =>
+      value === null ? undefined : value,
+    ),
+  );
+
   app.get(
     '/api.php',
     {
@@ -54,7 +64,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
         }),
       },
     },
-    async () => ({ waters: repos.waters.all() }),
+    async (request, reply) => catalogue.send(request, reply, repos.waters.revision()),
   );
 
   app.post(

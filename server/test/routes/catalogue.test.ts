@@ -1,4 +1,5 @@
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { snakeCase } from '../../../app/src/models/field_spec';
 import { Water, WATER_FIELD_NAMES } from '../../../app/src/models/water_model';
@@ -6,6 +7,8 @@ import { isJsonObject, parseJson } from '../../../app/src/platform/json';
 import { catalogue, getJson, postJson, startServer } from '../helpers';
 
 const ADD_WATER = '/api.php?endpoint=add_water';
+const CATALOGUE = '/api.php?endpoint=waters&country=nl';
+const DECODERS = { br: brotliDecompressSync, gzip: gunzipSync };
 
 /** A submission as the add-water form sends it: the 20 keys, unknown texts as null. */
 const submission = (overrides: Record<string, unknown> = {}) => ({
@@ -45,18 +48,75 @@ describe('the catalogue', () => {
     expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
   });
 
-  it('serves every water with exactly the keys the app reads, id first, in id order', async () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.1', 'br'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+  ] as const)('for Accept-Encoding %j is sent as %s, the same JSON either way', async (accept, coding) => {
+    const { app } = startServer();
+    const plain = await app.inject({ method: 'GET', url: CATALOGUE });
+    const response = await app.inject({
+      method: 'GET',
+      url: CATALOGUE,
+      headers: { 'accept-encoding': accept },
+    });
+    expect(response.headers['content-encoding']).toBe(coding);
+    expect(response.headers.vary).toContain('Accept-Encoding');
+    const decode = coding === undefined ? (b: Buffer) => b : DECODERS[coding];
+    expect(decode(response.rawPayload).toString('utf8')).toBe(plain.body);
+  });
+
+  it('answers a client that holds the current catalogue with 304 and no body, until a water is added', async () => {
+    const { app } = startServer();
+    const first = await app.inject({ method: 'GET', url: CATALOGUE });
+    const etag = String(first.headers.etag);
+    expect(first.headers['cache-control']).toBe('no-cache');
+
+    const again = await app.inject({ method: 'GET', url: CATALOGUE, headers: { 'if-none-match': etag } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+    const other = await app.inject({
+      method: 'GET',
+      url: CATALOGUE,
+      headers: { 'if-none-match': 'W/"old"' },
+    });
+    expect(other.statusCode).toBe(200);
+
+    expect((await postJson(app, ADD_WATER, submission())).status).toBe(201);
+    const after = await app.inject({ method: 'GET', url: CATALOGUE, headers: { 'if-none-match': etag } });
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(etag);
+    expect(after.json().waters.at(-1)).toMatchObject({ name: 'Kralingse Plas' });
+  });
+
+  it('serves a water that another process added to the database', async () => {
+    const { app } = startServer();
+    const before = await catalogue(app);
+    const other = new Database(app.database.name);
+    other
+      .prepare("INSERT INTO waters (name, lat, lng, facts, created_at) VALUES ('Elders', 52, 5, '{}', 0)")
+      .run();
+    other.close();
+    expect(await catalogue(app)).toHaveLength(before.length + 1);
+  });
+
+  it('serves every water with only keys the app reads, id first, in id order, unknown facts left out', async () => {
     const { app } = startServer();
     const waters = await catalogue(app);
 
     expect(waters.map((w) => w.id)).toEqual([1, 2, 3]);
     const appKeys = WATER_FIELD_NAMES.map(snakeCase);
     for (const water of waters) {
-      expect(Object.keys(water)).toEqual(appKeys);
+      // The app reads a missing key as it reads null (its own tests hold it to that), so nulls are not sent.
+      expect(Object.keys(water)).toEqual(appKeys.filter((key) => Object.hasOwn(water, key)));
+      expect(Object.values(water)).not.toContain(null);
     }
+    expect(Object.keys(waters[0]!)).toEqual(expect.arrayContaining(['id', 'name', 'lat', 'lng', 'fish']));
   });
 
-  it('serves values the app reads without loss: lists as lists, unknown facts as null, flags as booleans', async () => {
+  it('serves values the app reads without loss: lists as lists, unknown facts left out, flags as booleans', async () => {
     const { app } = startServer();
     const response = await app.inject({ method: 'GET', url: '/api.php?endpoint=waters&country=nl' });
     // Read the answer the way the app does, so that 5 vs 5.0 and 1 vs true are told apart.
@@ -72,7 +132,9 @@ describe('the catalogue', () => {
     expect(oosterschelde).toMatchObject({ salinityPpm: 30000, tidalInfluence: true, id: 3 });
 
     const raw = JSON.parse(response.body).waters[1];
-    expect(raw).toMatchObject({ dog_allowed: false, vispas_plus: null, city: null, fish: expect.any(Array) });
+    expect(raw).toMatchObject({ dog_allowed: false, fish: expect.any(Array) });
+    expect(raw).not.toHaveProperty('vispas_plus');
+    expect(raw).not.toHaveProperty('city');
   });
 
   it.each([
@@ -108,10 +170,10 @@ describe('adding a water', () => {
       salinity_ppm: 250,
       tidal_influence: false,
       fish: ['Snoek', 'Baars', 'Karper'],
-      postcode: null,
-      // Facts the form does not send stay unknown rather than becoming false.
-      night_fishing: null,
     });
+    // Facts the form does not send stay unknown rather than becoming false; unknown facts are not sent.
+    expect(added).not.toHaveProperty('postcode');
+    expect(added).not.toHaveProperty('night_fishing');
     const row = app.database.prepare('SELECT name, created_at FROM waters WHERE id = 4').get();
     expect(row).toEqual({ name: 'Kralingse Plas', created_at: clock.now });
   });
