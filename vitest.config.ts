@@ -1,5 +1,18 @@
 import { defineConfig } from 'vitest/config';
 
+/**
+ * The app reads JSON with JSON.parse and the source text of each value, as Chromium 114 and later offer it.
+ * Node 20 offers it only behind a flag; the tests run with it, so that they read JSON as phones do.
+ */
+function sourceTextFlag(): string[] {
+  let given = false;
+  JSON.parse('1', ((_key: string, value: unknown, context?: { source?: string }) => {
+    given = context?.source !== undefined;
+    return value;
+  }) as Parameters<typeof JSON.parse>[1]);
+  return given ? [] : ['--harmony-json-parse-with-source'];
+}
+
 export default defineConfig({
   test: {
     environment: 'node',
@@ -8,5 +21,6 @@ export default defineConfig({
     // Many tests start real servers on loopback; with every file running in parallel a cold start (a native
     // module loading, a first compile) can pass the default 5 s without anything being wrong.
     testTimeout: 15_000,
+    execArgv: sourceTextFlag(),
   },
 });

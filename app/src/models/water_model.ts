@@ -189,13 +189,130 @@ export const WATER_JSON_KEYS = [
   'is_drawn',
 ] as const;
 
-// The fields are declared by the table above; this merges them into the class's type.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface Water extends WaterData {}
+/**
+ * One fishing water. Immutable. The fields are declared here as well as in the table above (the compiler
+ * checks that the two agree) because a class with its fields declared gives every record one fixed shape:
+ * fields set by name from the table alone would leave ten thousand records as slow dictionaries.
+ */
+export class Water implements WaterData {
+  readonly id!: number | null;
+  readonly name!: string;
+  readonly country!: string;
+  readonly type!: string;
+  readonly city!: string | null;
+  readonly region!: string | null;
+  readonly postcode!: string | null;
+  readonly address!: string | null;
+  readonly lat!: number;
+  readonly lng!: number;
+  readonly waterSalinity!: string;
+  readonly salinityPpm!: number | null;
+  readonly tidalInfluence!: boolean;
+  readonly waterOrigin!: string;
+  readonly size!: string | null;
+  readonly maxDepth!: number | null;
+  readonly avgDepth!: number | null;
+  readonly bottomType!: string | null;
+  readonly vegetationLevel!: string | null;
+  readonly waterClarity!: string | null;
+  readonly waterFlowType!: string | null;
+  readonly phLevel!: number | null;
+  readonly oxygenLevel!: number | null;
+  readonly waterTemperatureSummer!: number | null;
+  readonly waterTemperatureWinter!: number | null;
+  readonly fish!: string[];
+  readonly predatorFish!: string | null;
+  readonly preyFish!: string | null;
+  readonly fishStockQuality!: string | null;
+  readonly fishStockingDate!: string | null;
+  readonly fishStockingInfo!: string | null;
+  readonly description!: string | null;
+  readonly facilities!: string | null;
+  readonly parkingSpots!: number | null;
+  readonly baitShopNearby!: boolean;
+  readonly fishingPlatforms!: string | null;
+  readonly disabledAccess!: boolean;
+  readonly fishCleaningStation!: boolean;
+  readonly permitsRequired!: boolean;
+  readonly permitRequiredType!: string | null;
+  readonly dayTicketPrice!: number | null;
+  readonly yearPermitPrice!: number | null;
+  readonly permitInfo!: string | null;
+  readonly paymentMethods!: string | null;
+  readonly permitSalePoints!: string | null;
+  readonly permitOnlineUrl!: string | null;
+  readonly permitMobileApp!: string | null;
+  readonly permitDigital!: boolean;
+  readonly fishingAssociation!: string | null;
+  readonly associationWebsite!: string | null;
+  readonly associationRequired!: boolean;
+  readonly associationFee!: number | null;
+  readonly vispasPlus!: boolean;
+  readonly guestPermitAvailable!: boolean;
+  readonly guestPermitPrice!: number | null;
+  readonly regulations!: string | null;
+  readonly nightFishing!: boolean;
+  readonly boatAllowed!: boolean;
+  readonly maxRodsAllowed!: number | null;
+  readonly catchLimit!: string | null;
+  readonly specialRules!: string | null;
+  readonly minFishSize!: string | null;
+  readonly fishingSeasonStart!: string | null;
+  readonly fishingSeasonEnd!: string | null;
+  readonly fishTrapsAllowed!: boolean;
+  readonly accessType!: string | null;
+  readonly waterQuality!: string | null;
+  readonly website!: string | null;
+  readonly phone!: string | null;
+  readonly waterPolygon!: string | null;
+  readonly boundaryPoints!: string | null;
+  readonly areaHectares!: number | null;
+  readonly perimeterKm!: number | null;
+  readonly isDrawn!: boolean;
+  readonly camperParkingNearby!: boolean;
+  readonly camperParkingDistance!: number | null;
+  readonly campingName!: string | null;
+  readonly campingNearby!: boolean;
+  readonly campingDistance!: number | null;
+  readonly campingWebsite!: string | null;
+  readonly camperParkingSpots!: number | null;
+  readonly camperParkingPrice!: number | null;
+  readonly camperFacilities!: string | null;
+  readonly supermarketNearby!: boolean;
+  readonly supermarketDistance!: number | null;
+  readonly fishingShopNearby!: boolean;
+  readonly fishingShopName!: string | null;
+  readonly restaurantNearby!: boolean;
+  readonly restaurantName!: string | null;
+  readonly restaurantDistance!: number | null;
+  readonly supermarketName!: string | null;
+  readonly fishingShopDistance!: number | null;
+  readonly gasStationNearby!: boolean;
+  readonly gasStationDistance!: number | null;
+  readonly swimmingAllowed!: boolean;
+  readonly sailingAllowed!: boolean;
+  readonly divingAllowed!: boolean;
+  readonly dogAllowed!: boolean;
+  readonly kayakingAllowed!: boolean;
+  readonly suppingAllowed!: boolean;
+  readonly surfingAllowed!: boolean;
+  readonly beachNearby!: boolean;
+  readonly picnicArea!: boolean;
+  readonly bbqAllowed!: boolean;
+  readonly fuelStationWater!: boolean;
+  readonly fuelTypes!: string | null;
+  readonly lockNearby!: boolean;
+  readonly lockName!: string | null;
+  readonly marinaNearby!: boolean;
+  readonly marinaName!: string | null;
+  readonly boatRamp!: boolean;
+  readonly mooringSpots!: number | null;
+  readonly lockDistance!: number | null;
+  readonly marinaDistance!: number | null;
+  readonly marinaSpots!: number | null;
+  readonly maxBoatLength!: number | null;
+  readonly maxDraft!: number | null;
 
-/** One fishing water. Immutable. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class Water {
   constructor(init: WaterInit) {
     const target = this as unknown as Record<string, unknown>;
     for (const [name, field] of FIELD_ENTRIES) {

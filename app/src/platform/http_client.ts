@@ -20,10 +20,44 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** The client over `fetch`, in the browser as in Node. No time limit of its own: the platform's applies. */
+/** How long an answer asked for early waits to be taken; after that the first caller asks anew. */
+export const EARLY_ANSWER_KEPT_MS = 15_000;
+
+/**
+ * The client over `fetch`, in the browser as in Node. No time limit of its own: the platform's applies.
+ * Browsers may keep answers, but must ask the server whether they are current before each use, so a
+ * catalogue that has not changed comes back as a short 304.
+ */
 export class FetchHttpClient implements HttpClient {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const init: RequestInit = { method: request.method, cache: 'no-store', credentials: 'omit' };
+  private readonly early = new Map<string, { answer: Promise<HttpResponse>; at: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /**
+   * Sends a GET now whose answer the first {@link send} of the same request takes, if it comes within
+   * {@link EARLY_ANSWER_KEPT_MS}: the app asks for what it needs first before its screens have loaded.
+   */
+  prefetch(request: HttpRequest): void {
+    const key = earlyKey(request);
+    if (key === null) return;
+    const answer = this.fetch(request);
+    // A failure is for the caller that takes it; unhandled, it would only be noise.
+    answer.catch(() => undefined);
+    this.early.set(key, { answer, at: this.now() });
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const key = earlyKey(request);
+    const early = key === null ? undefined : this.early.get(key);
+    if (key !== null && early) {
+      this.early.delete(key);
+      if (this.now() - early.at <= EARLY_ANSWER_KEPT_MS) return early.answer;
+    }
+    return this.fetch(request);
+  }
+
+  private async fetch(request: HttpRequest): Promise<HttpResponse> {
+    const init: RequestInit = { method: request.method, cache: 'no-cache', credentials: 'omit' };
     if (request.headers) init.headers = request.headers;
     if (request.body !== undefined) init.body = request.body;
     const response = await fetch(request.url, init);
@@ -35,9 +69,16 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-let shared: HttpClient | undefined;
+/** Only a GET without a body can be asked for early; its address and headers say which it is. */
+function earlyKey(request: HttpRequest): string | null {
+  return request.method === 'GET' && request.body === undefined
+    ? `${request.url} ${JSON.stringify(request.headers ?? {})}`
+    : null;
+}
 
-export function defaultHttpClient(): HttpClient {
+let shared: FetchHttpClient | undefined;
+
+export function defaultHttpClient(): FetchHttpClient {
   shared ??= new FetchHttpClient();
   return shared;
 }

@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonInteger, isJsonNumber, jsonTextForm, parseJson, stringifyJson, WholeFloat } from './json';
+import {
+  isJsonInteger,
+  isJsonNumber,
+  jsonTextForm,
+  parseJson,
+  parseJsonLossless,
+  parseJsonWithSource,
+  stringifyJson,
+  WholeFloat,
+} from './json';
 
-describe('parseJson', () => {
+// Web views give JSON.parse the source text of numbers since Chromium 114; older ones get the own reader.
+// Both must read alike.
+describe.each([
+  ['JSON.parse with source text', parseJsonWithSource],
+  ['the own reader', parseJsonLossless],
+])('reading JSON with %s', (_name, parseJson) => {
   it.each([
     ['12', 12, 'integer'],
     ['-3', -3, 'integer'],
@@ -35,7 +49,9 @@ describe('parseJson', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
+});
 
+describe('writing JSON', () => {
   it('writes whole floats back as numbers', () => {
     expect(stringifyJson({ a: new WholeFloat(3), b: 'x' })).toBe('{"a":3,"b":"x"}');
   });

@@ -26,18 +26,52 @@ function parseNumberLexeme(lexeme: string): number | WholeFloat {
   return FRACTION_OR_EXPONENT.test(lexeme) && Number.isInteger(value) ? new WholeFloat(value) : value;
 }
 
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+/** A reviver that tells whole numbers written as 7.0 or 1e2 from integers by the text they were read from. */
+const keepWholeFloats: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' &&
+  Number.isInteger(value) &&
+  context?.source !== undefined &&
+  FRACTION_OR_EXPONENT.test(context.source)
+    ? new WholeFloat(value)
+    : value;
+
 /**
- * The one JSON reader of the app. Integers written as integers become plain numbers, numbers with a
- * fractional value stay plain numbers, whole numbers written in fraction or exponent form become
- * {@link WholeFloat}. Throws a SyntaxError for text that is not JSON.
+ * Whether this engine hands revivers the source text of each value (Chromium 114 and later, so current
+ * Android web views; Node from 21). Asked once.
  */
-export function parseJson(text: string): JsonValue {
+export const jsonParseGivesSource: boolean = (() => {
+  let given = false;
+  JSON.parse('1', ((_key, value, context) => {
+    given = typeof context?.source === 'string';
+    return value;
+  }) as SourceReviver as Parameters<typeof JSON.parse>[1]);
+  return given;
+})();
+
+/** The reader over the engine's own JSON.parse, for engines that give revivers the source text. */
+export function parseJsonWithSource(text: string): JsonValue {
+  return JSON.parse(text, keepWholeFloats as Parameters<typeof JSON.parse>[1]) as JsonValue;
+}
+
+/** The reader for engines without source text: slower, and it builds many short-lived strings. */
+export function parseJsonLossless(text: string): JsonValue {
   return parse(text, null, {
     parseNumber: parseNumberLexeme,
     // Like JSON.parse, the last of repeated keys wins; our peers never rely on either.
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
 }
+
+/**
+ * The one JSON reader of the app. Integers written as integers become plain numbers, numbers with a
+ * fractional value stay plain numbers, whole numbers written in fraction or exponent form become
+ * {@link WholeFloat}. Throws a SyntaxError for text that is not JSON.
+ */
+export const parseJson: (text: string) => JsonValue = jsonParseGivesSource
+  ? parseJsonWithSource
+  : parseJsonLossless;
 
 /** Writes plain values as JSON text; a WholeFloat is written back in fraction form. */
 export function stringifyJson(value: unknown): string {

@@ -3,7 +3,7 @@ import { StrictReader } from '../models/coercion';
 import { Water } from '../models/water_model';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
-import { defaultHttpClient, type HttpClient } from '../platform/http_client';
+import { defaultHttpClient, type HttpClient, type HttpRequest } from '../platform/http_client';
 import { stringifyJson } from '../platform/json';
 import { AppException } from './app_exception';
 
@@ -11,6 +11,15 @@ export interface ServerClientOptions {
   /** The app server's address, no trailing slash; the configured one by default. */
   baseUrl?: string;
   http?: HttpClient;
+}
+
+/** The request for the whole catalogue, which the entry also sends before the app has loaded. */
+export function catalogueRequest(baseUrl: string): HttpRequest {
+  return {
+    method: 'GET',
+    url: `${baseUrl}/api.php?endpoint=waters&country=nl`,
+    headers: { Accept: 'application/json' },
+  };
 }
 
 /** The catalogue of waters on the app's server. */
@@ -26,11 +35,7 @@ export class ZelvanoService {
   /** Every water of the Netherlands in the server's order; one unreadable entry fails the whole load. */
   async getAllWaters(): Promise<Water[]> {
     try {
-      const response = await this.http.send({
-        method: 'GET',
-        url: `${this.baseUrl}/api.php?endpoint=waters&country=nl`,
-        headers: { Accept: 'application/json' },
-      });
+      const response = await this.http.send(catalogueRequest(this.baseUrl));
       if (response.status !== 200) throw new AppException(`Failed to load waters: ${response.status}`);
       const body = StrictReader.objectOrThrow(readJsonBody(response), 'Catalogue answer');
       return StrictReader.objectListOrThrow(body.waters, 'Catalogue "waters"').map((entry) =>

@@ -6,7 +6,11 @@ import { registerOfflineShell } from './platform/offline_shell';
 import './theme';
 import { ZelvanoApp } from './zelvano_app';
 
-export function main(): void {
+/**
+ * Everything that needs the toolkit: the orientation lock, Ionic's mode, the app's first render, and the
+ * browser's offline shell.
+ */
+export function startApp(): void {
   lockPortrait();
   setupIonicReact({ mode: 'md' });
   createRoot(document.getElementById('root')!).render(
@@ -16,5 +20,3 @@ export function main(): void {
   );
   registerOfflineShell();
 }
-
-main();
