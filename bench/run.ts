@@ -2,7 +2,8 @@
 // its goal. Asserts nothing; speed is never a test.
 //
 //   npm run bench                 everything (takes several minutes)
-//   npm run bench -- read server  only some sections: read, start, large, bytes, lighthouse, server, crowd
+//   npm run bench -- read server  only some sections: read, start, large, interaction, bytes, lighthouse,
+//                                 server, crowd
 //
 // BENCH_RUNS sets the number of alternating cold starts per page (7).
 import { rmSync } from 'node:fs';
@@ -20,13 +21,11 @@ import {
   type Smoothness,
 } from './support/browser';
 import { makeCatalogue } from './support/catalogue';
-import { catalogueReadFigures } from './support/catalogue_read';
-import { audit } from './support/lighthouse';
 import { median, printReport, section, type Figure } from './support/report';
 import { buildApp, startTileServer, startZelvano, type Running } from './support/servers';
-import { CATALOGUE_PATH, crowdReadMs, load, plainTwin } from './support/server_load';
+import { CATALOGUE_PATH, crowdRead, load, plainTwin } from './support/server_load';
 
-const ALL = ['read', 'start', 'large', 'bytes', 'lighthouse', 'server', 'crowd'];
+const ALL = ['read', 'start', 'large', 'interaction', 'bytes', 'lighthouse', 'server', 'crowd'];
 const asked = process.argv.slice(2);
 // "catalogue" was the name of the catalogue read when it was the only bench.
 const wanted = new Set(
@@ -36,6 +35,17 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LARGE = { waters: 10_000, pois: 5_000 };
 
 const cleanups: (() => Promise<void> | void)[] = [];
+
+/** Runs one section if it was asked for; a section that fails is reported and the run goes on. */
+async function guarded(name: string, work: () => Promise<void> | void): Promise<void> {
+  if (!wanted.has(name)) return;
+  try {
+    await work();
+  } catch (error) {
+    console.error(`Section ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    section(`${name}: FAILED`)({ label: String(error).split('\n')[0]!.slice(0, 100), value: null });
+  }
+}
 const needsServers = [...wanted].some((s) => s !== 'crowd');
 
 async function main(): Promise<void> {
@@ -59,7 +69,8 @@ async function main(): Promise<void> {
     cleanups.push(() => largeServer!.stop());
   }
 
-  if (wanted.has('read')) {
+  await guarded('read', async () => {
+    const { catalogueReadFigures } = await import('./support/catalogue_read');
     const add = section('catalogue read in Node (not slowed)');
     for (const [name, server] of [
       ['seed', seedServer!],
@@ -68,10 +79,10 @@ async function main(): Promise<void> {
       const text = await (await fetch(`${server.url}${CATALOGUE_PATH}`)).text();
       catalogueReadFigures(text, `${name} (${(text.length / 1024).toFixed(0)} KiB)`, add);
     }
-  }
+  });
 
   let browser: Browser | undefined;
-  const needsBrowser = ['start', 'large', 'bytes'].some((s) => wanted.has(s));
+  const needsBrowser = ['start', 'large', 'interaction', 'bytes'].some((s) => wanted.has(s));
   if (needsBrowser) {
     browser = await launchBrowser();
     cleanups.push(() => browser!.close());
@@ -109,9 +120,11 @@ async function main(): Promise<void> {
     });
   }
 
-  if (wanted.has('start')) await coldStarts(seedServer!, 'seed catalogue, app vs bare Leaflet page', 1.3);
-  if (wanted.has('large')) {
-    await coldStarts(largeServer!, `${LARGE.waters} waters, app vs bare Leaflet page`, 1.5);
+  await guarded('start', () => coldStarts(seedServer!, 'seed catalogue, app vs bare Leaflet page', 1.3));
+  await guarded('large', () =>
+    coldStarts(largeServer!, `${LARGE.waters} waters, app vs bare Leaflet page`, 1.5),
+  );
+  await guarded('interaction', async () => {
     const add = section(`${LARGE.waters} waters, interaction at 4× CPU`);
     const app = await interaction(browser!, appUrl(largeServer!), 'Toon lijst', '.water-card');
     const bare = await interaction(browser!, bareUrl(largeServer!), 'Toon lijst', '.bare-card');
@@ -119,9 +132,9 @@ async function main(): Promise<void> {
     add({ label: 'switch to the list, ms', value: app.switchMs, reference: bare.switchMs });
     smoothFigures(add, 'list scroll', app.list, bare.list);
     add({ label: 'JS heap after start, MB', value: app.heap, reference: bare.heap });
-  }
+  });
 
-  if (wanted.has('bytes')) {
+  await guarded('bytes', async () => {
     const add = section('bytes on a cold load of the home screen (seed), KiB');
     const opened = await openPage(browser!, 1);
     try {
@@ -141,9 +154,10 @@ async function main(): Promise<void> {
     } finally {
       await opened.close();
     }
-  }
+  });
 
-  if (wanted.has('lighthouse')) {
+  await guarded('lighthouse', async () => {
+    const { audit } = await import('./support/lighthouse');
     const add = section('Lighthouse mobile (seed)');
     const app = await audit(appUrl(seedServer!));
     const bare = await audit(bareUrl(seedServer!));
@@ -168,9 +182,9 @@ async function main(): Promise<void> {
       reference: bare.totalBlockingTimeMs,
     });
     add({ label: 'unused script, KiB', value: app.unusedScriptKib, reference: bare.unusedScriptKib });
-  }
+  });
 
-  if (wanted.has('server')) {
+  await guarded('server', async () => {
     const add = section('catalogue route at 100 connections, ours vs plain Node server with the same bytes');
     for (const [name, server] of [
       ['seed', seedServer!],
@@ -192,22 +206,29 @@ async function main(): Promise<void> {
         await twin.server.stop();
       }
     }
-  }
+  });
 
-  if (wanted.has('crowd')) {
-    const add = section('crowd read (positions within 1 km, last 30 minutes), ms');
-    const small = crowdReadMs(1_000);
-    add({ label: '1,000 stored positions', value: small });
-    add({ label: '100,000 stored positions', value: crowdReadMs(100_000), reference: small });
-    const large = crowdReadMs(1_000_000);
-    add({
-      label: '1,000,000 stored positions',
-      value: large,
-      reference: small,
-      goal: '≤ 2× 1,000',
-      met: large <= 2 * small,
-    });
-  }
+  await guarded('crowd', async () => {
+    const add = section('crowd read (positions within 1 km of a water, last 30 minutes), ms');
+    const small = await crowdRead(1_000);
+    for (const count of [1_000, 100_000, 1_000_000]) {
+      const read = count === 1_000 ? small : await crowdRead(count);
+      const n = count.toLocaleString('en');
+      const last = count === 1_000_000;
+      add({
+        label: `${n} positions: crowd-level route`,
+        value: read.routeMs,
+        reference: small.routeMs,
+        ...(last ? { goal: '≤ 2× 1,000', met: read.routeMs <= 2 * small.routeMs } : {}),
+      });
+      add({
+        label: `${n} positions: the positions query alone`,
+        value: read.queryMs,
+        reference: small.queryMs,
+        ...(last ? { goal: '≤ 2× 1,000', met: read.queryMs <= 2 * small.queryMs } : {}),
+      });
+    }
+  });
 }
 
 function spread(values: number[]): string {
@@ -241,8 +262,10 @@ async function interaction(browser: Browser, url: string, listButton: string, ca
     const heap = await heapMb(opened.page);
     const map = await recordWhile(opened.page, () => panAndZoom(opened.page));
     const started = Date.now();
-    await opened.page.getByRole('button', { name: listButton }).click();
-    await opened.page.locator(card).first().waitFor({ timeout: 120_000 });
+    await opened.page
+      .getByRole('button', { name: listButton })
+      .click({ timeout: 300_000, noWaitAfter: true });
+    await opened.page.locator(card).first().waitFor({ timeout: 300_000 });
     const switchMs = Date.now() - started;
     await opened.page.waitForTimeout(1000);
     const list = await recordWhile(opened.page, () => scrollList(opened.page));

@@ -89,8 +89,15 @@ export async function recordWhile(page: Page, act: () => Promise<void>): Promise
   };
 }
 
+/**
+ * Input stops after this long: on a page that is frozen every event waits for the page, and the figures of
+ * the part that ran say enough.
+ */
+const INTERACTION_CAP_MS = 90_000;
+
 /** Drags the map about and zooms in and out with the wheel, as a user looking around. */
 export async function panAndZoom(page: Page): Promise<void> {
+  const ends = Date.now() + INTERACTION_CAP_MS;
   const cx = 206;
   const cy = 500;
   const moves: [number, number][] = [
@@ -102,6 +109,7 @@ export async function panAndZoom(page: Page): Promise<void> {
     [-120, -120],
   ];
   for (const [dx, dy] of moves) {
+    if (Date.now() > ends) return;
     await page.mouse.move(cx, cy);
     await page.mouse.down();
     await page.mouse.move(cx + dx, cy + dy, { steps: 12 });
@@ -109,6 +117,7 @@ export async function panAndZoom(page: Page): Promise<void> {
     await page.waitForTimeout(150);
   }
   for (const delta of [-300, -300, 300, 300]) {
+    if (Date.now() > ends) return;
     await page.mouse.move(cx, cy);
     await page.mouse.wheel(0, delta);
     await page.waitForTimeout(400);
@@ -117,8 +126,9 @@ export async function panAndZoom(page: Page): Promise<void> {
 
 /** Scrolls the list with the wheel, a screenful at a time. */
 export async function scrollList(page: Page): Promise<void> {
+  const ends = Date.now() + INTERACTION_CAP_MS;
   await page.mouse.move(206, 500);
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < 20 && Date.now() < ends; i++) {
     await page.mouse.wheel(0, 700);
     await page.waitForTimeout(80);
   }

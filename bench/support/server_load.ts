@@ -2,12 +2,11 @@
 // against a plain Node server sending the same compressed bytes from memory; and the crowd read at growing
 // numbers of stored positions.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from '../../server/src/db/connection';
-import { runMigrations } from '../../server/src/db/migrations';
-import { PositionsRepository } from '../../server/src/db/positions_repository';
+import { buildServer } from '../../server/src/app';
+import { readSettings } from '../../server/src/settings';
 import { pointInNl, randomFrom } from './catalogue';
 import { median } from './report';
 import { ROOT, startPlainServer } from './servers';
@@ -79,37 +78,73 @@ async function rawBody(url: string): Promise<{ body: Buffer; contentType: string
   });
 }
 
-/**
- * Median time of one crowd read (the positions within 1 km of a water, of the last 30 minutes) with `count`
- * latest positions stored, spread over the Netherlands and over the last hour.
- */
-export function crowdReadMs(count: number, seed = 7): number {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvano-bench-crowd-'));
-  const db = openDatabase(join(dir, 'crowd.sqlite'));
-  runMigrations(db);
-  const random = randomFrom(seed);
-  const now = Date.now();
-  const insert = db.prepare(
-    'INSERT INTO device_positions (device_id, lat, lng, water_id, reported_at) VALUES (?, ?, ?, NULL, ?)',
-  );
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const { lat, lng } = pointInNl(random);
-      insert.run(`device-${i}`, lat, lng, now - Math.floor(random() * 60 * 60 * 1000));
-    }
-  })();
-  db.exec('ANALYZE');
-  const positions = new PositionsRepository(db);
-  const queries = Array.from({ length: 50 }, () => pointInNl(random));
-  const since = now - 30 * 60 * 1000;
+export interface CrowdRead {
+  /** The positions query alone. */
+  queryMs: number;
+  /** The whole crowd-level route, as a phone asks for it (without the network). */
+  routeMs: number;
+}
+
+function medianTime(work: (i: number) => unknown): number {
   const times: number[] = [];
   const budgetEnds = performance.now() + 3000;
-  for (let i = 0; i < 400 && (i < 3 || performance.now() < budgetEnds); i++) {
-    const q = queries[i % queries.length]!;
+  for (let i = 0; i < 400 && (i < 8 || performance.now() < budgetEnds); i++) {
     const start = performance.now();
-    positions.near(q.lat, q.lng, 1, since);
+    work(i);
     times.push(performance.now() - start);
   }
-  db.close();
-  return median(times.slice(Math.min(5, times.length - 1)))!;
+  // The first rounds warm the caches and the compiler.
+  return median(times.slice(5))!;
+}
+
+async function medianTimeAsync(work: (i: number) => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  const budgetEnds = performance.now() + 3000;
+  for (let i = 0; i < 400 && (i < 8 || performance.now() < budgetEnds); i++) {
+    const start = performance.now();
+    await work(i);
+    times.push(performance.now() - start);
+  }
+  return median(times.slice(5))!;
+}
+
+/**
+ * One crowd read (the positions within 1 km of a water, of the last 30 minutes) with `count` latest
+ * positions stored, spread over the Netherlands and over the last hour, at the seed's waters.
+ */
+export async function crowdRead(count: number, seed = 7): Promise<CrowdRead> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvano-bench-crowd-'));
+  const app = buildServer(readSettings({ DATABASE_PATH: join(dir, 'crowd.sqlite') }), { logger: false });
+  try {
+    const db = app.database;
+    const random = randomFrom(seed);
+    const now = Date.now();
+    const insert = db.prepare(
+      'INSERT INTO device_positions (device_id, lat, lng, water_id, reported_at) VALUES (?, ?, ?, NULL, ?)',
+    );
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const { lat, lng } = pointInNl(random);
+        insert.run(`device-${i}`, lat, lng, now - Math.floor(random() * 60 * 60 * 1000));
+      }
+    })();
+    db.exec('ANALYZE');
+    const waters = db.prepare('SELECT id, lat, lng FROM waters ORDER BY id').all() as {
+      id: number;
+      lat: number;
+      lng: number;
+    }[];
+    const since = now - 30 * 60 * 1000;
+    const queryMs = medianTime((i) => {
+      const water = waters[i % waters.length]!;
+      app.repositories.positions.near(water.lat, water.lng, 1, since);
+    });
+    const routeMs = await medianTimeAsync((i) =>
+      app.inject({ method: 'GET', url: `/api/v2/crowd-level.php?water_id=${waters[i % waters.length]!.id}` }),
+    );
+    return { queryMs, routeMs };
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
