@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
 
 const APP_BLUE = '#1976D2';
+const IONIC_MODULE = /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/;
 
 // `--mode android` builds what the Android shell packs: the files are read from the package itself, so
 // compressed twins and source maps would only make it bigger.
@@ -48,7 +49,15 @@ export default defineConfig(({ mode }) => {
     ],
     // Maps are written for whoever asks for them (a developer's tools, an error report), but the scripts
     // do not name them, so phones never fetch them.
-    build: { outDir: 'dist', sourcemap: android ? false : 'hidden' },
+    build: {
+      outDir: 'dist',
+      sourcemap: android ? false : 'hidden',
+      rolldownOptions: {
+        // Ionic's packages declare no side effects of their own, so every component module they name would
+        // be kept whether used or not; they have none at load time (components register when first used).
+        treeshake: { moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) },
+      },
+    },
     preview: { host: '127.0.0.1', port: 8080, strictPort: true },
   };
 });

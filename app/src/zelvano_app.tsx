@@ -1,23 +1,47 @@
 import { IonApp } from './ui/ionic';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { AppShellContext, type AppShell } from './navigation/app_context';
 import { BrowserBackHistory } from './navigation/history';
 import { NavigationHost } from './navigation/navigation_host';
 import { NavigationStack } from './navigation/navigation_stack';
 import type { Route } from './navigation/routes';
 import { handleHardwareBack } from './platform/app_shell_platform';
-import { AddWaterScreen } from './screens/add_water_screen/add_water_screen';
-import { FieldSettingsScreen } from './screens/field_settings_screen/field_settings_screen';
 import { HomeScreen } from './screens/home_screen/home_screen';
-import { InterestsSelectionScreen } from './screens/interests_selection_screen/interests_selection_screen';
-import { POIDetailScreen } from './screens/poi_detail_screen/poi_detail_screen';
-import { ProfileScreen } from './screens/profile_screen/profile_screen';
-import { WaterDetailScreen } from './screens/water_detail_screen/water_detail_screen';
-import { DownloadProgressDialog } from './screens/download_progress_dialog/download_progress_dialog';
-import { UpdateDialog } from './screens/update_dialog/update_dialog';
 import { NoticeCenter } from './ui/notices/notice_center';
 import { NoticeHost } from './ui/notices/notice_host';
 import './ui/app_shell.css';
+
+// Every screen but home is loaded when it is first opened: a start needs only the home screen's code.
+const AddWaterScreen = lazy(() =>
+  import('./screens/add_water_screen/add_water_screen').then((m) => ({ default: m.AddWaterScreen })),
+);
+const FieldSettingsScreen = lazy(() =>
+  import('./screens/field_settings_screen/field_settings_screen').then((m) => ({
+    default: m.FieldSettingsScreen,
+  })),
+);
+const POIDetailScreen = lazy(() =>
+  import('./screens/poi_detail_screen/poi_detail_screen').then((m) => ({ default: m.POIDetailScreen })),
+);
+const InterestsSelectionScreen = lazy(() =>
+  import('./screens/interests_selection_screen/interests_selection_screen').then((m) => ({
+    default: m.InterestsSelectionScreen,
+  })),
+);
+const ProfileScreen = lazy(() =>
+  import('./screens/profile_screen/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
+const WaterDetailScreen = lazy(() =>
+  import('./screens/water_detail_screen/water_detail_screen').then((m) => ({ default: m.WaterDetailScreen })),
+);
+const DownloadProgressDialog = lazy(() =>
+  import('./screens/download_progress_dialog/download_progress_dialog').then((m) => ({
+    default: m.DownloadProgressDialog,
+  })),
+);
+const UpdateDialog = lazy(() =>
+  import('./screens/update_dialog/update_dialog').then((m) => ({ default: m.UpdateDialog })),
+);
 
 function renderRoute(route: Route) {
   switch (route.name) {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigationStack } from './navigation_stack';
 import type { Route } from './routes';
 
@@ -25,9 +25,14 @@ export function NavigationHost({ stack, home, renderRoute }: Props) {
           inert={index < layers.length - 1}
           aria-hidden={index < layers.length - 1 ? true : undefined}
         >
-          {layer.node}
+          <Suspense fallback={<ScreenLoading />}>{layer.node}</Suspense>
         </div>
       ))}
     </>
   );
+}
+
+/** What shows for the moment a screen's code is still arriving. */
+function ScreenLoading() {
+  return <div className="zelvano-screen-loading" role="progressbar" aria-label="Laden" />;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, hexColorToArgb } from './colors';
+import { argbToCss, contrastRatio, hexColorToArgb, readableOn } from './colors';
 
 describe('argbToCss', () => {
   it.each([
@@ -29,5 +29,22 @@ describe('hexColorToArgb', () => {
     ['', null],
   ])('%j gives %s', (text, argb) => {
     expect(hexColorToArgb(text)).toBe(argb);
+  });
+});
+
+describe('readableOn', () => {
+  it.each([
+    ['the fishing green on a card', 0xff4caf50, 0xfff2f3fa],
+    ['the sailing blue on a card', 0xff2196f3, 0xfff2f3fa],
+    ['grey on white', 0xff9e9e9e, 0xffffffff],
+  ])('darkens %s until it reads at 4.5:1, and no further', (_what, colour, card) => {
+    const readable = readableOn(colour, card);
+    expect(contrastRatio(readable, card)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(readable, card)).toBeLessThan(5.2);
+  });
+
+  it('keeps a colour that is readable already', () => {
+    expect(readableOn(0xff1976d2, 0xffffffff)).toBe(0xff1976d2);
+    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
   });
 });

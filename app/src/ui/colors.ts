@@ -25,3 +25,35 @@ export function hexColorToArgb(text: string): number | null {
   if (!SERVER_HEX_COLOUR.test(text)) return null;
   return (0xff000000 | Number.parseInt(text.slice(1), 16)) >>> 0;
 }
+
+function relativeLuminance(rgb: number): number {
+  const channel = (shift: number) => {
+    const c = ((rgb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [la, lb] = [relativeLuminance(a), relativeLuminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/**
+ * The colour itself when text in it is readable on the background (WCAG AA, 4.5:1), otherwise the same hue
+ * darkened just enough: the interests' bright colours mark the interest, but as text on a light card they
+ * are too pale to read.
+ */
+export function readableOn(argb: number, background: number, minimum = 4.5): number {
+  const value = argb >>> 0;
+  for (let keep = 1; keep > 0; keep -= 0.02) {
+    const scaled = [16, 8, 0].map((shift) => Math.round(((value >>> shift) & 0xff) * keep));
+    const candidate = (0xff000000 | (scaled[0]! << 16) | (scaled[1]! << 8) | scaled[2]!) >>> 0;
+    if (contrastRatio(candidate, background) >= minimum) return candidate;
+  }
+  return 0xff000000;
+}
+
+/** Cards' background in the generated light scheme (`--ion-card-background`), for text contrast. */
+export const CARD_BACKGROUND = 0xfff2f3fa;

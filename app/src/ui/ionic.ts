@@ -1,4 +1,38 @@
 // Every Ionic component and helper the app uses comes through this one module, so that what the bundle
-// carries of Ionic is decided in one place.
-export * from '@ionic/react';
+// carries of Ionic is decided in one place: the components named here and nothing else (the build treats
+// Ionic's modules as free of side effects, so the rest is left out). Add a name here to use it.
+export {
+  IonAccordion,
+  IonAccordionGroup,
+  IonAlert,
+  IonApp,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonModal,
+  IonNote,
+  IonPage,
+  IonProgressBar,
+  IonRadio,
+  IonRadioGroup,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 export { menuController } from '@ionic/core/components';

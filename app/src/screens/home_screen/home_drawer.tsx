@@ -1,11 +1,13 @@
 import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonNote, menuController } from '../../ui/ionic';
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { UserInterestData } from '../../models/user_interests';
 import { useAppShell } from '../../navigation/app_context';
 import { PROFILE_TITLE } from '../../navigation/screen_titles';
 import { Icon } from '../../ui/icon';
-import { AboutBox } from './about_box';
 import type { HomeScreenState } from './home_screen_state';
+
+// The about box carries the licence texts of every bundled package: loaded when first opened.
+const AboutBox = lazy(() => import('./about_box').then((m) => ({ default: m.AboutBox })));
 
 const MENU_ID = 'home-drawer';
 
@@ -14,6 +16,8 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
   const { navigation } = useAppShell();
   const closeLayer = useRef<(() => void) | null>(null);
   const [aboutOpen, setAboutOpen] = useState(false);
+  // Once opened the box stays mounted, so that it can close with its animation.
+  const [aboutShown, setAboutShown] = useState(false);
 
   const closeThen = async (action?: () => void) => {
     await menuController.close(MENU_ID);
@@ -68,7 +72,7 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
               </span>
               <IonLabel>{PROFILE_TITLE}</IonLabel>
             </IonItem>
-            <hr className="drawer-divider" />
+            <hr className="drawer-divider" role="presentation" />
             <IonItem
               button
               detail={false}
@@ -82,7 +86,16 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
                 <Icon name="refresh" size={20} />
               </span>
             </IonItem>
-            <IonItem button detail={false} onClick={() => void closeThen(() => setAboutOpen(true))}>
+            <IonItem
+              button
+              detail={false}
+              onClick={() =>
+                void closeThen(() => {
+                  setAboutShown(true);
+                  setAboutOpen(true);
+                })
+              }
+            >
               <span slot="start">
                 <Icon name="info_outline" size={24} />
               </span>
@@ -91,7 +104,11 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
           </IonList>
         </IonContent>
       </IonMenu>
-      <AboutBox isOpen={aboutOpen} onClose={() => setAboutOpen(false)} />
+      {aboutShown && (
+        <Suspense fallback={null}>
+          <AboutBox isOpen={aboutOpen} onClose={() => setAboutOpen(false)} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -1,34 +1,105 @@
-import { IonCard, IonItem, IonLabel, IonList } from '../../ui/ionic';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import { IonCard, IonItem, IonLabel } from '../../ui/ionic';
+import type { Water } from '../../models/water_model';
 import { Icon } from '../../ui/icon';
 import type { HomeScreenState } from './home_screen_state';
 import { InterestBadge } from './interest_badge';
 
-/** The shown waters as cards, the interest badge first. Points of interest are not listed. */
+/**
+ * Every card is this tall (home_screen.css keeps name and place to one line each): with a fixed height the
+ * list works out where ten thousand cards lie once, not again after each card it measures.
+ */
+const CARD_ROW_PX = 80;
+/** The badge's row before it is measured; it is the one row measured, as its text may wrap. */
+const BADGE_ESTIMATE_PX = 96;
+/** Cards kept beyond the screen's edges, so a fling does not show empty space. */
+const OVERSCAN = 6;
+
+/** The scrolling element of the IonContent around `element`, once Ionic has made it. */
+function useContentScroller(element: React.RefObject<HTMLElement | null>): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = element.current?.closest('ion-content') as {
+      getScrollElement(): Promise<HTMLElement>;
+    } | null;
+    let current = true;
+    void content?.getScrollElement().then((found) => {
+      if (current) setScroller(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [element]);
+  return scroller;
+}
+
+/**
+ * The shown waters as cards, the interest badge first. Points of interest are not listed. Only the cards on
+ * the screen and a few around it exist: ten thousand cards would take seconds to make and make every
+ * scroll stutter.
+ */
 export function HomeList({ state }: { state: HomeScreenState }) {
+  const root = useRef<HTMLDivElement>(null);
+  const scroller = useContentScroller(root);
+  const waters = state.filteredWaters;
+  const rows = waters.length + 1;
+  // The virtualizer hands out new functions on every render; this app does not use the React compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller,
+    estimateSize: (index) => (index === 0 ? BADGE_ESTIMATE_PX : CARD_ROW_PX),
+    overscan: OVERSCAN,
+    getItemKey: (index) => (index === 0 ? 'badge' : `${waters[index - 1]!.id ?? 'new'}-${index}`),
+  });
+  const items = virtualizer.getVirtualItems();
+
   return (
-    <IonList className="home-list" lines="none">
-      <InterestBadge state={state} />
-      {state.filteredWaters.map((water, index) => {
-        const distance = state.distanceText(water);
-        return (
-          <IonCard key={`${water.id ?? 'new'}-${index}`} className="water-card">
-            <IonItem lines="none" button detail={false} onClick={() => state.openWaterDetail(water)}>
-              <span slot="start" className="water-card-icon">
-                <Icon name={state.getIconForWaterType(water.type)} size={32} color={state.markerCss(water)} />
-              </span>
-              <IonLabel>
-                <h2 className="water-card-name">{water.name}</h2>
-                <p>{`${water.city ?? ''} • ${water.type}`}</p>
-              </IonLabel>
-              {distance !== null && (
-                <strong slot="end" className="water-card-distance">
-                  {distance}
-                </strong>
-              )}
-            </IonItem>
-          </IonCard>
-        );
-      })}
-    </IonList>
+    <div ref={root} className="home-list" role="list">
+      <div className="home-list-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {items.map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={item.index === 0 ? virtualizer.measureElement : undefined}
+            className="home-list-row"
+            role="listitem"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {item.index === 0 ? (
+              <>
+                <InterestBadge state={state} />
+                {waters.length === 0 && <p className="home-list-empty">Geen wateren gevonden</p>}
+              </>
+            ) : (
+              <WaterCard state={state} water={waters[item.index - 1]!} />
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function WaterCard({ state, water }: { state: HomeScreenState; water: Water }) {
+  const distance = state.distanceText(water);
+  return (
+    <IonCard className="water-card">
+      <IonItem lines="none" button detail={false} onClick={() => state.openWaterDetail(water)}>
+        <span slot="start" className="water-card-icon">
+          <Icon name={state.getIconForWaterType(water.type)} size={32} color={state.markerCss(water)} />
+        </span>
+        <IonLabel>
+          <h2 className="water-card-name">{water.name}</h2>
+          <p>{`${water.city ?? ''} • ${water.type}`}</p>
+        </IonLabel>
+        {distance !== null && (
+          <strong slot="end" className="water-card-distance">
+            {distance}
+          </strong>
+        )}
+      </IonItem>
+    </IonCard>
   );
 }

@@ -8,6 +8,7 @@ import { iconSvgMarkup } from '../../ui/icon';
 import type { IconName } from '../../ui/icon_names';
 import type { HomeScreenState } from './home_screen_state';
 import { InterestBadge } from './interest_badge';
+import { MarkerField } from './marker_field';
 import { usePositionLayer } from './position_layer';
 import { tileAttribution } from './tile_attribution';
 
@@ -46,43 +47,6 @@ function poiIcon(poi: POI): L.DivIcon {
 }
 
 /**
- * Keeps one Leaflet marker per record: created when the record first appears, moved or given a new face in
- * place when it changes, removed when it goes.
- */
-function syncMarkers<T>(
-  layer: L.LayerGroup,
-  markers: Map<string, L.Marker>,
-  records: readonly T[],
-  keys: readonly string[],
-  place: (record: T) => { at: L.LatLngExpression; icon: L.DivIcon },
-  zIndexOffset: number,
-  onTap?: (record: T) => void,
-): void {
-  const wanted = new Set<string>();
-  records.forEach((record, index) => {
-    const key = keys[index]!;
-    wanted.add(key);
-    const { at, icon } = place(record);
-    let marker = markers.get(key);
-    if (!marker) {
-      marker = L.marker(at, { icon, keyboard: false, zIndexOffset }).addTo(layer);
-      markers.set(key, marker);
-    } else {
-      if (!marker.getLatLng().equals(L.latLng(at))) marker.setLatLng(at);
-      if (marker.options.icon !== icon) marker.setIcon(icon);
-    }
-    // A reload brings new records under the same keys: a tap opens the record shown now.
-    if (onTap) marker.off('click').on('click', () => onTap(record));
-  });
-  for (const [key, marker] of markers) {
-    if (!wanted.has(key)) {
-      marker.remove();
-      markers.delete(key);
-    }
-  }
-}
-
-/**
  * One key per record, stable while the list keeps its records: the id with how often it came before. Ids are
  * not unique in every catalogue (and new waters have none), and two waters must never share one marker.
  */
@@ -97,10 +61,8 @@ function markerKeys(records: readonly { id: number | null }[]): string[] {
 
 interface MapParts {
   map: L.Map;
-  waterLayer: L.LayerGroup;
-  poiLayer: L.LayerGroup;
-  waterMarkers: Map<string, L.Marker>;
-  poiMarkers: Map<string, L.Marker>;
+  waters: MarkerField<Water>;
+  pois: MarkerField<POI>;
 }
 
 /** Creates the Leaflet map once per showing and hands its camera to the screen's map controller. */
@@ -124,9 +86,20 @@ function useLeafletMap(container: React.RefObject<HTMLDivElement | null>, state:
       attribution: tileAttribution(config),
       maxZoom: 18,
     }).addTo(map);
-    const waterLayer = L.layerGroup().addTo(map);
-    const poiLayer = L.layerGroup().addTo(map);
-    parts.current = { map, waterLayer, poiLayer, waterMarkers: new Map(), poiMarkers: new Map() };
+    const waters = new MarkerField<Water>(map, L.layerGroup().addTo(map), {
+      zIndexOffset: 0,
+      clusterClass: 'water-cluster',
+      clusterLabel: (count) => `${count} wateren`,
+      // A reload brings new records under the same keys: a tap opens the record shown now.
+      onTap: (w) => state.openWaterDetail(w),
+    });
+    const pois = new MarkerField<POI>(map, L.layerGroup().addTo(map), {
+      zIndexOffset: 1000,
+      clusterClass: 'poi-cluster',
+      clusterLabel: (count) => `${count} POI's`,
+      onTap: (poi) => state.openPOIDetail(poi),
+    });
+    parts.current = { map, waters, pois };
 
     const camera = {
       moveTo: (center: { latitude: number; longitude: number }, zoom: number) =>
@@ -139,6 +112,8 @@ function useLeafletMap(container: React.RefObject<HTMLDivElement | null>, state:
     return () => {
       state.mapController.detach(camera);
       observer.disconnect();
+      waters.remove();
+      pois.remove();
       map.remove();
       parts.current = null;
     };
@@ -156,27 +131,16 @@ function useMarkerSync(parts: React.RefObject<MapParts | null>, state: HomeScree
   useEffect(() => {
     const p = parts.current;
     if (!p) return;
-    syncMarkers(
-      p.waterLayer,
-      p.waterMarkers,
-      waters,
-      markerKeys(waters),
-      (w: Water) => ({
-        at: [w.lat, w.lng],
-        icon: waterIcon(state.getIconForWaterType(w.type), state.markerCss(w)),
-      }),
-      0,
-      (w) => state.openWaterDetail(w),
-    );
-    syncMarkers(
-      p.poiLayer,
-      p.poiMarkers,
-      pois,
-      markerKeys(pois),
-      (poi: POI) => ({ at: [poi.lat, poi.lng], icon: poiIcon(poi) }),
-      1000,
-      (poi) => state.openPOIDetail(poi),
-    );
+    p.waters.show(waters, markerKeys(waters), {
+      at: (w) => [w.lat, w.lng],
+      icon: (w) => waterIcon(state.getIconForWaterType(w.type), state.markerCss(w)),
+      label: (w) => w.name,
+    });
+    p.pois.show(pois, markerKeys(pois), {
+      at: (poi) => [poi.lat, poi.lng],
+      icon: poiIcon,
+      label: (poi) => poi.name,
+    });
   }, [parts, state, waters, pois, interest]);
 }
 

@@ -1,6 +1,6 @@
 import { IonButton, IonCard } from '../../ui/ionic';
 import { UserInterestData } from '../../models/user_interests';
-import { argbToCss } from '../../ui/colors';
+import { argbToCss, CARD_BACKGROUND, readableOn } from '../../ui/colors';
 import { Icon } from '../../ui/icon';
 import type { HomeScreenState } from './home_screen_state';
 
@@ -25,7 +25,7 @@ export function InterestBadge({ state, className }: { state: HomeScreenState; cl
       <div className="interest-badge-text">
         <div
           className="interest-badge-name"
-          style={{ color: argbToCss(UserInterestData.getColor(interest)) }}
+          style={{ color: argbToCss(readableOn(UserInterestData.getColor(interest), CARD_BACKGROUND)) }}
         >
           {UserInterestData.getName(interest)}
         </div>

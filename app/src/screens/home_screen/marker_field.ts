@@ -1,0 +1,213 @@
+import L from 'leaflet';
+import Supercluster from 'supercluster';
+
+/** Where a record's marker stands, how it looks, and what a screen reader calls it. */
+export interface MarkerFace<T> {
+  at(record: T): L.LatLngTuple;
+  icon(record: T): L.DivIcon;
+  label(record: T): string;
+}
+
+export interface MarkerFieldOptions<T> {
+  /** Stacks the field's markers above or below other fields'. */
+  zIndexOffset: number;
+  /** Class of the cluster markers' element. */
+  clusterClass: string;
+  /** A screen reader's name for a cluster of this many records. */
+  clusterLabel(count: number): string;
+  onTap?: (record: T) => void;
+}
+
+/** Markers exist only this far (in views) around the view, so that a short pan finds them already there. */
+export const VIEW_MARGIN = 0.25;
+/**
+ * Above this many markers around the view they are clustered: Leaflet keeps up with a few hundred DOM
+ * markers on a slow phone, not with thousands.
+ */
+export const CLUSTER_ABOVE = 1000;
+/** From this zoom on, every record has its own marker again. */
+const LAST_CLUSTER_ZOOM = 16;
+
+interface Wanted {
+  at: L.LatLngTuple;
+  icon: L.DivIcon;
+  label: string;
+  tap: () => void;
+}
+
+const clusterIcons = new Map<string, L.DivIcon>();
+function clusterIcon(className: string, count: number): L.DivIcon {
+  // Counts only, so no text of the server reaches the marker's HTML.
+  const key = `${className}|${count}`;
+  let icon = clusterIcons.get(key);
+  if (!icon) {
+    icon = L.divIcon({
+      html: `<div class="${className}-disc">${count}</div>`,
+      className,
+      iconSize: [48, 48],
+      iconAnchor: [24, 24],
+    });
+    clusterIcons.set(key, icon);
+  }
+  return icon;
+}
+
+/**
+ * The markers of one list of records on a map. Only the records around the current view have a marker;
+ * when that would be more than {@link CLUSTER_ABOVE}, nearby records share one marker that shows their
+ * number and zooms in when tapped. Markers are kept by key and only added, moved or given a new face as
+ * the view or the records change.
+ */
+export class MarkerField<T> {
+  private records: readonly T[] = [];
+  private keys: readonly string[] = [];
+  private face: MarkerFace<T> | null = null;
+  private lats = new Float64Array(0);
+  private lngs = new Float64Array(0);
+  private index: Supercluster | null = null;
+  private readonly markers = new Map<string, L.Marker>();
+  private readonly taps = new Map<string, () => void>();
+  private readonly onViewChanged = () => this.refresh();
+
+  constructor(
+    private readonly map: L.Map,
+    private readonly layer: L.LayerGroup,
+    private readonly options: MarkerFieldOptions<T>,
+  ) {
+    map.on('moveend', this.onViewChanged);
+  }
+
+  /** Shows these records, each under its key (one key per record, stable while the list keeps it). */
+  show(records: readonly T[], keys: readonly string[], face: MarkerFace<T>): void {
+    this.records = records;
+    this.keys = keys;
+    this.face = face;
+    this.lats = new Float64Array(records.length);
+    this.lngs = new Float64Array(records.length);
+    records.forEach((record, i) => {
+      [this.lats[i], this.lngs[i]] = face.at(record);
+    });
+    this.index = null;
+    this.refresh();
+  }
+
+  /** How many markers exist now, clusters included. */
+  get markerCount(): number {
+    return this.markers.size;
+  }
+
+  refresh(): void {
+    const face = this.face;
+    if (!face) return;
+    const area = this.map.getBounds().pad(VIEW_MARGIN);
+    const [south, west, north, east] = [area.getSouth(), area.getWest(), area.getNorth(), area.getEast()];
+    const around: number[] = [];
+    for (let i = 0; i < this.records.length; i++) {
+      const lat = this.lats[i]!;
+      const lng = this.lngs[i]!;
+      if (lat >= south && lat <= north && lng >= west && lng <= east) around.push(i);
+    }
+    const wanted = new Map<string, Wanted>();
+    const single = (i: number) => {
+      const record = this.records[i]!;
+      const tap = this.options.onTap;
+      wanted.set(this.keys[i]!, {
+        at: [this.lats[i]!, this.lngs[i]!],
+        icon: face.icon(record),
+        label: face.label(record),
+        tap: () => tap?.(record),
+      });
+    };
+    const zoom = Math.round(this.map.getZoom());
+    if (around.length > CLUSTER_ABOVE && zoom <= LAST_CLUSTER_ZOOM) {
+      const index = this.clusterIndex();
+      for (const feature of index.getClusters([west, south, east, north], zoom)) {
+        const properties = feature.properties as { cluster?: boolean; point_count?: number; index?: number };
+        if (!properties.cluster) {
+          single(properties.index!);
+          continue;
+        }
+        const [lng, lat] = feature.geometry.coordinates as [number, number];
+        const count = properties.point_count!;
+        const id = feature.id as number;
+        wanted.set(`cluster:${zoom}:${id}`, {
+          at: [lat, lng],
+          icon: clusterIcon(this.options.clusterClass, count),
+          label: this.options.clusterLabel(count),
+          tap: () =>
+            this.map.setView([lat, lng], Math.min(index.getClusterExpansionZoom(id), this.map.getMaxZoom())),
+        });
+      }
+    } else {
+      for (const i of around) single(i);
+    }
+    this.sync(wanted);
+  }
+
+  /** Takes the field's markers off the map and stops following it. */
+  remove(): void {
+    this.map.off('moveend', this.onViewChanged);
+    for (const marker of this.markers.values()) marker.remove();
+    this.markers.clear();
+    this.taps.clear();
+  }
+
+  private clusterIndex(): Supercluster {
+    if (!this.index) {
+      // The radius counts in 512ths of a tile; Leaflet's tiles are 256 pixels, so clusters lie at least 60
+      // pixels apart and their 48-pixel discs do not cover each other.
+      this.index = new Supercluster({ radius: 120, maxZoom: LAST_CLUSTER_ZOOM });
+      const points = Array.from(this.records, (_, i) => ({
+        type: 'Feature' as const,
+        properties: { index: i },
+        geometry: { type: 'Point' as const, coordinates: [this.lngs[i]!, this.lats[i]!] },
+      }));
+      this.index.load(points);
+    }
+    return this.index;
+  }
+
+  private sync(wanted: Map<string, Wanted>): void {
+    for (const [key, marker] of this.markers) {
+      if (!wanted.has(key)) {
+        marker.remove();
+        this.markers.delete(key);
+        this.taps.delete(key);
+      }
+    }
+    for (const [key, { at, icon, label, tap }] of wanted) {
+      this.taps.set(key, tap);
+      const existing = this.markers.get(key);
+      if (!existing) {
+        const marker = L.marker(at, {
+          icon,
+          zIndexOffset: this.options.zIndexOffset,
+          title: label,
+          alt: label,
+        });
+        marker.on('click', () => this.taps.get(key)?.());
+        marker.addTo(this.layer);
+        nameMarker(marker, label);
+        this.markers.set(key, marker);
+        continue;
+      }
+      const was = existing.getLatLng();
+      if (was.lat !== at[0] || was.lng !== at[1]) existing.setLatLng(at);
+      if (existing.options.icon !== icon) {
+        existing.setIcon(icon);
+        nameMarker(existing, label);
+      } else if (existing.options.title !== label) {
+        existing.options.title = label;
+        nameMarker(existing, label);
+      }
+    }
+  }
+}
+
+/** Leaflet gives a keyboard marker the role of a button; its name is the record's. */
+function nameMarker(marker: L.Marker, label: string): void {
+  const element = marker.getElement();
+  if (!element) return;
+  element.setAttribute('aria-label', label);
+  element.title = label;
+}
