@@ -51,6 +51,12 @@ describe('Water.fromJson', () => {
     expect(read(`{"${key}": null}`)).toEqual(read('{}'));
   });
 
+  it('gives every record read without fish a list of its own', () => {
+    const [a, b] = [read('{}'), read('{"name":"Plas"}')];
+    expect(a.fish).toEqual([]);
+    expect(a.fish).not.toBe(b.fish);
+  });
+
   it('reads a full catalogue object field by field', () => {
     const water = read(`{
       "id": 12, "name": "Loosdrechtse Plassen", "country": "nl", "type": "lake", "city": "Loosdrecht",

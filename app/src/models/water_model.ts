@@ -163,7 +163,22 @@ const VALIDATED_ONLY: Record<string, FieldSpec<unknown>> = {
   avg_weekday_visitors: int(),
 };
 
-const VALIDATED_ONLY_ENTRIES = Object.entries(VALIDATED_ONLY);
+const VALIDATED_ONLY_BY_KEY = new Map(Object.entries(VALIDATED_ONLY));
+const FIELD_BY_KEY = new Map(FIELD_KEYS.map(([name, key, field]) => [key, [name, field] as const]));
+
+let missing: Readonly<Record<string, unknown>> | undefined;
+/** What every field reads as when its key is missing. */
+function missingValues(): Readonly<Record<string, unknown>> {
+  if (!missing) {
+    const reader = new StrictReader({}, 'Water');
+    missing = Object.fromEntries(FIELD_KEYS.map(([name, key, field]) => [name, field.read(reader, key)]));
+  }
+  return missing;
+}
+/** Fields whose missing value is a list: each record gets a list of its own. */
+const LIST_FIELDS = FIELD_KEYS.filter(([, , field]) =>
+  Array.isArray(field.read(new StrictReader({}, 'Water'), '')),
+).map(([name]) => name);
 
 /** The keys a submitted water is written with, in this order. */
 export const WATER_JSON_KEYS = [
@@ -324,10 +339,16 @@ export class Water implements WaterData {
 
   /** Reads one decoded catalogue object; a value of a kind its key does not allow throws a TypeError. */
   static fromJson(json: JsonObject): Water {
+    // A missing key always reads the same, so only the keys the object has are read; the others take what
+    // they read as when missing. The catalogue leaves most keys out, so this reads a third of them.
     const reader = new StrictReader(json, 'Water');
-    const values: Record<string, unknown> = {};
-    for (const [name, key, field] of FIELD_KEYS) values[name] = field.read(reader, key);
-    for (const [key, field] of VALIDATED_ONLY_ENTRIES) field.read(reader, key);
+    const values: Record<string, unknown> = { ...missingValues() };
+    for (const name of LIST_FIELDS) values[name] = [];
+    for (const key of Object.keys(json)) {
+      const known = FIELD_BY_KEY.get(key);
+      if (known) values[known[0]] = known[1].read(reader, key);
+      else VALIDATED_ONLY_BY_KEY.get(key)?.read(reader, key);
+    }
     return new Water(values as unknown as WaterInit);
   }
 

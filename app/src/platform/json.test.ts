@@ -24,6 +24,10 @@ describe.each([
     ['1e2', new WholeFloat(100), 'whole float'],
     ['-0.0', new WholeFloat(-0), 'whole float'],
     ['2.5E-1', 0.25, 'fraction'],
+    ['1.50e1', new WholeFloat(15), 'whole float'],
+    ['1.0000000000000001', new WholeFloat(1), 'whole float'],
+    ['[52.37, "7.0 m", 7]', [52.37, '7.0 m', 7], 'list with a whole float in a text only'],
+    ['{"lat":52.1,"depth":12.0}', { lat: 52.1, depth: new WholeFloat(12) }, 'object with a whole float'],
   ])('reads %s as a %s', (text, expected, _kind) => {
     expect(parseJson(text)).toEqual(expected);
   });

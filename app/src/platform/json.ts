@@ -50,8 +50,19 @@ export const jsonParseGivesSource: boolean = (() => {
   return given;
 })();
 
-/** The reader over the engine's own JSON.parse, for engines that give revivers the source text. */
+/**
+ * Text that may hold a whole number written as a fraction or with an exponent: a digit before an exponent,
+ * a fraction of zeros only, or a fraction so long that it may round to a whole number. Strings match too,
+ * which only costs the slower path.
+ */
+const MAY_HOLD_WHOLE_FLOAT = /\d[eE]|\.(?:0+(?!\d)|\d{15,})/;
+
+/**
+ * The reader over the engine's own JSON.parse, for engines that give revivers the source text. Text that
+ * cannot hold a whole float (our server writes none) is read without the reviver, which costs most.
+ */
 export function parseJsonWithSource(text: string): JsonValue {
+  if (!MAY_HOLD_WHOLE_FLOAT.test(text)) return JSON.parse(text) as JsonValue;
   return JSON.parse(text, keepWholeFloats as Parameters<typeof JSON.parse>[1]) as JsonValue;
 }
 

@@ -25,6 +25,8 @@ export const VIEW_MARGIN = 0.25;
  * markers on a slow phone, not with thousands.
  */
 export const CLUSTER_ABOVE = 1000;
+/** Marker work done in one go, in milliseconds, before the page gets to draw a frame. */
+const SLICE_MS = 12;
 /** From this zoom on, every record has its own marker again. */
 const LAST_CLUSTER_ZOOM = 16;
 
@@ -91,11 +93,6 @@ export class MarkerField<T> {
     this.refresh();
   }
 
-  /** How many markers exist now, clusters included. */
-  get markerCount(): number {
-    return this.markers.size;
-  }
-
   refresh(): void {
     const face = this.face;
     if (!face) return;
@@ -146,6 +143,9 @@ export class MarkerField<T> {
 
   /** Takes the field's markers off the map and stops following it. */
   remove(): void {
+    this.face = null;
+    this.pendingRemovals = [];
+    this.pendingAdditions = [];
     this.map.off('moveend', this.onViewChanged);
     for (const marker of this.markers.values()) marker.remove();
     this.markers.clear();
@@ -167,39 +167,67 @@ export class MarkerField<T> {
     return this.index;
   }
 
+  /**
+   * Brings the markers in step with `wanted`. Markers that stay are moved or given a new face at once;
+   * adding and removing markers is what costs (a DOM element and Leaflet's listeners each), so that work
+   * is done a slice at a time between frames, and a move never freezes the map.
+   */
   private sync(wanted: Map<string, Wanted>): void {
-    for (const [key, marker] of this.markers) {
-      if (!wanted.has(key)) {
-        marker.remove();
-        this.markers.delete(key);
-        this.taps.delete(key);
-      }
-    }
-    for (const [key, { at, icon, label, tap }] of wanted) {
-      this.taps.set(key, tap);
+    this.pendingRemovals = [];
+    this.pendingAdditions = [];
+    for (const key of this.markers.keys()) if (!wanted.has(key)) this.pendingRemovals.push(key);
+    for (const [key, want] of wanted) {
+      this.taps.set(key, want.tap);
       const existing = this.markers.get(key);
       if (!existing) {
-        const marker = L.marker(at, {
-          icon,
-          zIndexOffset: this.options.zIndexOffset,
-          title: label,
-          alt: label,
-        });
-        marker.on('click', () => this.taps.get(key)?.());
-        marker.addTo(this.layer);
-        nameMarker(marker, label);
-        this.markers.set(key, marker);
+        this.pendingAdditions.push([key, want]);
         continue;
       }
       const was = existing.getLatLng();
-      if (was.lat !== at[0] || was.lng !== at[1]) existing.setLatLng(at);
-      if (existing.options.icon !== icon) {
-        existing.setIcon(icon);
-        nameMarker(existing, label);
-      } else if (existing.options.title !== label) {
-        existing.options.title = label;
-        nameMarker(existing, label);
+      if (was.lat !== want.at[0] || was.lng !== want.at[1]) existing.setLatLng(want.at);
+      if (existing.options.icon !== want.icon) {
+        existing.setIcon(want.icon);
+        nameMarker(existing, want.label);
+      } else if (existing.options.title !== want.label) {
+        existing.options.title = want.label;
+        nameMarker(existing, want.label);
       }
+    }
+    // Worked off from the end: reversed, markers are made in the records' order, as the page lists them.
+    this.pendingAdditions.reverse();
+    this.work();
+  }
+
+  private pendingRemovals: string[] = [];
+  private pendingAdditions: [string, Wanted][] = [];
+  private workScheduled = false;
+
+  private work(): void {
+    const until = performance.now() + SLICE_MS;
+    while (this.pendingRemovals.length > 0 && performance.now() < until) {
+      const key = this.pendingRemovals.pop()!;
+      this.markers.get(key)?.remove();
+      this.markers.delete(key);
+      this.taps.delete(key);
+    }
+    while (
+      this.pendingRemovals.length === 0 &&
+      this.pendingAdditions.length > 0 &&
+      performance.now() < until
+    ) {
+      const [key, { at, icon, label }] = this.pendingAdditions.pop()!;
+      const marker = L.marker(at, { icon, zIndexOffset: this.options.zIndexOffset, title: label });
+      marker.on('click', () => this.taps.get(key)?.());
+      marker.addTo(this.layer);
+      nameMarker(marker, label);
+      this.markers.set(key, marker);
+    }
+    if ((this.pendingRemovals.length > 0 || this.pendingAdditions.length > 0) && !this.workScheduled) {
+      this.workScheduled = true;
+      setTimeout(() => {
+        this.workScheduled = false;
+        if (this.face) this.work();
+      }, 0);
     }
   }
 }
