@@ -94,6 +94,13 @@ describe('CORS', () => {
     expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 
+  it('refuses a preflight without an origin in the error shape', async () => {
+    const { app } = startServer();
+    const response = await app.inject({ method: 'OPTIONS', url: '/api/v2/user-location.php' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ success: false, error: expect.any(String) });
+  });
+
   it('answers the preflight of a JSON post from the app', async () => {
     const { app } = startServer();
     const response = await app.inject({

@@ -183,6 +183,31 @@ const ROUTES: RouteCase[] = [
   { label: 'an address lookup', request: get('/geocode/reverse', { lat: '52.37', lon: '4.89' }) },
   { label: 'the app page', request: get('/', {}) },
   {
+    label: 'any method on a known path',
+    request: fc
+      .tuple(
+        fc.constantFrom('GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'),
+        fc.constantFrom(
+          '/api.php?endpoint=waters&country=nl',
+          '/api.php?endpoint=add_water',
+          '/api-pois.php?action=by_interest&interest=nature',
+          '/api-pois.php?action=update_crowd',
+          '/api/v2/crowd-level.php?water_id=2',
+          '/api/v2/user-location.php',
+          '/app/version.json',
+          '/tiles/7/65/42.png',
+          '/',
+        ),
+        fc.option(fc.constantFrom('https://localhost', 'https://evil.example')),
+      )
+      .map(([method, url, origin]) => ({
+        method: method as InjectOptions['method'],
+        url,
+        headers: { 'content-type': 'application/json', ...(origin === null ? {} : { origin }) },
+        payload: method === 'GET' || method === 'HEAD' ? undefined : '{}',
+      })),
+  },
+  {
     label: 'a map tile',
     request: fc
       .tuple(
@@ -214,9 +239,12 @@ describe('every route under made-up input', () => {
           expect(response.statusCode).toBeGreaterThanOrEqual(200);
           expect(response.statusCode).toBeLessThan(500);
           if (response.statusCode >= 400) {
-            // A made-up body may repeat an earlier one exactly; the duplicate's answer names the water listed.
-            const duplicate = response.statusCode === 409 ? { id: expect.any(Number) } : {};
-            expect(response.json()).toEqual({ success: false, error: expect.any(String), ...duplicate });
+            // An answer to HEAD has no body, whatever it would have said. A made-up body may repeat an
+            // earlier one exactly; the duplicate's answer names the water listed.
+            if (options.method !== 'HEAD') {
+              const duplicate = response.statusCode === 409 ? { id: expect.any(Number) } : {};
+              expect(response.json()).toEqual({ success: false, error: expect.any(String), ...duplicate });
+            }
             expect(snapshot(server)).toBe(before);
           }
         }),

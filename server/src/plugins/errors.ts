@@ -32,6 +32,16 @@ export function formatSchemaErrors(errors: FastifySchemaValidationError[], dataV
  * is logged with its details and answered with a fixed text, so no internal message or stack leaves.
  */
 export function installErrorHandling(app: FastifyInstance): void {
+  // A plugin that answers a failure itself (CORS refuses a preflight without an origin in plain text) is
+  // brought into the same shape; the page that says the app is not built stays a page.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (reply.statusCode < 400 || type.includes('json') || type.includes('html')) return payload;
+    reply.type('application/json; charset=utf-8');
+    const text = typeof payload === 'string' && payload !== '' && payload.length <= 200 ? payload : undefined;
+    return JSON.stringify({ success: false, error: text ?? STATUS_CODES[reply.statusCode] ?? 'Failed' });
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code = error.statusCode;
     const status = code !== undefined && code >= 400 && code <= 599 ? code : 500;
