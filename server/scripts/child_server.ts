@@ -22,7 +22,10 @@ export function startChildServer(env: Record<string, string>, timeoutMs = 30_000
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let log = '';
+  // Kept as chunks: joining on every chunk would cost the reader time in proportion to all logged so far,
+  // and a reader that falls behind fills the pipe and stalls the server's own synchronous log writes.
+  const chunks: string[] = [];
+  let started = false;
   let errors = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
@@ -36,11 +39,13 @@ export function startChildServer(env: Record<string, string>, timeoutMs = 30_000
     }, timeoutMs);
     child.stderr!.on('data', (chunk) => (errors += String(chunk)));
     child.stdout!.on('data', (chunk) => {
-      log += String(chunk);
-      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(log);
+      chunks.push(String(chunk));
+      if (started) return;
+      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(chunks.join(''));
       if (listening) {
+        started = true;
         clearTimeout(timer);
-        resolve({ process: child, baseUrl: listening[1]!, log: () => log, stop });
+        resolve({ process: child, baseUrl: listening[1]!, log: () => chunks.join(''), stop });
       }
     });
     child.once('exit', (code, signal) => {
