@@ -9,16 +9,19 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../ui/ionic';
+import { lazy, Suspense } from 'react';
 import { ToolbarAction } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
 import { useScreenState } from '../use_screen_state';
 import { AddWaterButton } from './add_water_button';
 import { HomeDrawer } from './home_drawer';
-import { HomeList } from './home_list';
 import { HomeMap } from './home_map';
 import { HomeScreenState } from './home_screen_state';
 import './home_screen.css';
+
+// The list (and its windowing) is loaded when it is first shown: a start shows the map.
+const HomeList = lazy(() => import('./home_list').then((m) => ({ default: m.HomeList })));
 
 const ORANGE = '#FF9800';
 
@@ -94,5 +97,10 @@ function HomeBody({ state }: { state: HomeScreenState }) {
       </div>
     );
   }
-  return state.showMap ? <HomeMap state={state} /> : <HomeList state={state} />;
+  if (state.showMap) return <HomeMap state={state} />;
+  return (
+    <Suspense fallback={null}>
+      <HomeList state={state} />
+    </Suspense>
+  );
 }
