@@ -29,6 +29,9 @@ test.describe('adding a water', () => {
     await chooseInterest(page, 'Vissen');
     await openForm(page);
     await expect(page.locator('.gps-card')).toHaveText('GPS Locatie Vereist');
+    // The hint of an empty input shows under its floated label, not only once the input has the focus.
+    await expect(field(page, 'name')).toHaveAttribute('placeholder', 'Bijv: IJsselmeer');
+    await expect(field(page, 'name')).toHaveCSS('opacity', '1');
     await screenshot(page, 'add-water-basis');
 
     await field(page, 'name').fill('Vechtplas Oost');

@@ -21,6 +21,14 @@ export const WATER_TYPE_CHOICES = [
 /** The water types a submitted water can have. */
 export const WATER_TYPE_VALUES: readonly string[] = WATER_TYPE_CHOICES.map((c) => c.value);
 
+/**
+ * The Dutch name of a water type as the catalogue stores it ("lake" reads Meer); a type the app does not
+ * know is shown as stored. The catalogue keeps the English codes, which no Dutch user should have to read.
+ */
+export function waterTypeName(type: string | null): string | null {
+  return WATER_TYPE_CHOICES.find((choice) => choice.value === type)?.text ?? type;
+}
+
 export const SALINITY_CHOICES = [
   { value: 'zoet', text: 'Zoet water' },
   { value: 'zout', text: 'Zout water' },

@@ -51,6 +51,20 @@ describe('water detail rows', () => {
     ['a water without coordinates', {}, 'Basis Informatie', 'GPS Coördinaten', '0.000000, 0.000000'],
     ['the country in capitals', { country: 'nl' }, 'Basis Informatie', 'Land', 'NL'],
     [
+      'a water type by its Dutch name',
+      { type: 'nature_water' },
+      'Water Eigenschappen',
+      'Type',
+      'Natuurwater',
+    ],
+    [
+      'a water type the app does not know, as stored',
+      { type: 'fjord' },
+      'Water Eigenschappen',
+      'Type',
+      'fjord',
+    ],
+    [
       'a day ticket with two decimals',
       { dayTicketPrice: 7.5 },
       'Vergunningen & Prijzen',

@@ -1,3 +1,4 @@
+import { waterTypeName } from '../../models/water_form_choices';
 import type { Water } from '../../models/water_model';
 import type { IconName } from '../../ui/icon_names';
 import {
@@ -77,7 +78,7 @@ const BASIS: readonly RowSpec[] = [
 ];
 
 const WATER_EIGENSCHAPPEN: readonly RowSpec[] = [
-  { label: 'Type', value: text((w) => w.type), key: 'type', icon: 'waves' },
+  { label: 'Type', value: text((w) => waterTypeName(w.type)), key: 'type', icon: 'waves' },
   { label: 'Zoutgehalte', value: text((w) => w.waterSalinity), key: 'waterSalinity', icon: 'opacity' },
   {
     label: 'Zoutgehalte (PPM)',
