@@ -1,6 +1,9 @@
 // The server as a child process, started the way `npm start` starts it, for the crash test and the load
 // bench: the real process, its real log, and a kill that is a real kill.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -17,40 +20,55 @@ export interface ChildServer {
 
 /** Starts the server on a free port of 127.0.0.1 with these settings and waits until it listens. */
 export function startChildServer(env: Record<string, string>, timeoutMs = 30_000): Promise<ChildServer> {
+  // The log goes to a file, not a pipe: the server writes its log synchronously, so a pipe that this process
+  // drains late (while it drives a load itself) would stall the server it is measuring.
+  const logDir = mkdtempSync(join(tmpdir(), 'zelvano-child-log-'));
+  const logPath = join(logDir, 'server.log');
+  const logFd = openSync(logPath, 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: REPOSITORY_ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', logFd, 'pipe'],
   });
-  // Kept as chunks: joining on every chunk would cost the reader time in proportion to all logged so far,
-  // and a reader that falls behind fills the pipe and stalls the server's own synchronous log writes.
-  const chunks: string[] = [];
-  let started = false;
+  closeSync(logFd);
+  let log = '';
+  const readLog = () => {
+    try {
+      log = readFileSync(logPath, 'utf8');
+    } catch {
+      // Removed after the server ended: what was read last is the whole log.
+    }
+    return log;
+  };
   let errors = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      readLog();
+      rmSync(logDir, { recursive: true, force: true });
+      resolve();
+    }),
+  );
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
   };
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      void stop('SIGKILL');
-      reject(new Error(`the server did not start in ${timeoutMs} ms: ${errors}`));
-    }, timeoutMs);
+    const started = Date.now();
     child.stderr!.on('data', (chunk) => (errors += String(chunk)));
-    child.stdout!.on('data', (chunk) => {
-      chunks.push(String(chunk));
-      if (started) return;
-      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(chunks.join(''));
-      if (listening) {
-        started = true;
-        clearTimeout(timer);
-        resolve({ process: child, baseUrl: listening[1]!, log: () => chunks.join(''), stop });
-      }
-    });
     child.once('exit', (code, signal) => {
-      clearTimeout(timer);
+      clearInterval(poll);
       reject(new Error(`the server ended (${code ?? signal}) before it listened: ${errors}`));
     });
+    const poll = setInterval(() => {
+      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(readLog());
+      if (listening) {
+        clearInterval(poll);
+        resolve({ process: child, baseUrl: listening[1]!, log: readLog, stop });
+      } else if (Date.now() - started > timeoutMs) {
+        clearInterval(poll);
+        void stop('SIGKILL');
+        reject(new Error(`the server did not start in ${timeoutMs} ms: ${errors}`));
+      }
+    }, 25);
   });
 }
