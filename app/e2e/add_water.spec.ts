@@ -114,7 +114,7 @@ test.describe('adding a water', () => {
 
     await page.getByRole('button', { name: 'Toon lijst' }).click();
     await expect(page.locator('.water-card', { hasText: 'Vechtplas Oost' })).toHaveText(
-      /Vechtplas Oost\s*Utrecht • pond/,
+      /Vechtplas Oost\s*Utrecht • Vijver/,
     );
   });
 

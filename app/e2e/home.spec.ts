@@ -80,10 +80,10 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: 'Toon lijst' }).click();
     await expect(sort).toBeVisible();
     await expect(page.locator('.water-card')).toHaveText([
-      /Sloterplas\s*Amsterdam • lake/,
-      /Loosdrechtse Plassen\s*Loosdrecht • lake/,
-      /Amsterdam-Rijnkanaal\s*Utrecht • canal/,
-      /Grevelingenmeer\s* • sea/,
+      /Sloterplas\s*Amsterdam • Meer/,
+      /Loosdrechtse Plassen\s*Loosdrecht • Meer/,
+      /Amsterdam-Rijnkanaal\s*Utrecht • Kanaal/,
+      /Grevelingenmeer\s* • Zee/,
     ]);
     await expect(page.locator('.home-list .interest-badge')).toContainText("4 wateren • 2 POI's");
     await page.getByRole('button', { name: 'Toon kaart' }).click();

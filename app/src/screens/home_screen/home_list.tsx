@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { IonCard, IonItem, IonLabel } from '../../ui/ionic';
 import type { Water } from '../../models/water_model';
+import { waterTypeName } from '../../models/water_form_choices';
 import { Icon } from '../../ui/icon';
 import type { HomeScreenState } from './home_screen_state';
 import { InterestBadge } from './interest_badge';
@@ -92,7 +93,7 @@ function WaterCard({ state, water }: { state: HomeScreenState; water: Water }) {
         </span>
         <IonLabel>
           <h2 className="water-card-name">{water.name}</h2>
-          <p>{`${water.city ?? ''} • ${water.type}`}</p>
+          <p>{`${water.city ?? ''} • ${waterTypeName(water.type) ?? ''}`}</p>
         </IonLabel>
         {distance !== null && (
           <strong slot="end" className="water-card-distance">
