@@ -8,6 +8,7 @@ import { useScreenState } from '../use_screen_state';
 import { CrowdReportDialog } from './crowd_report_dialog';
 import type { PoiCard, PoiRow } from './poi_cards';
 import { POIDetailScreenState } from './poi_detail_screen_state';
+import '../../ui/extended_fab.css';
 import './poi_detail_screen.css';
 
 /** Everything known about one point of interest, its crowd level and a way to report a new one. */
@@ -40,7 +41,7 @@ export function POIDetailScreen({ poi }: { poi: POI }) {
         {/* Room for the floating button, so that it never covers the last card. */}
         <div className="poi-fab-space" />
       </IonContent>
-      <button type="button" className="poi-navigate-fab" onClick={() => state.navigate()}>
+      <button type="button" className="extended-fab poi-navigate-fab" onClick={() => state.navigate()}>
         <Icon name="navigation" size={24} color="#FFFFFF" />
         <span>Navigeer</span>
       </button>
