@@ -29,28 +29,28 @@ export function FormPage({ heading, children }: { heading: string; children: Rea
 
 /** An outlined text input with a floating label, the hint, an icon and, where it has them, more lines. */
 export function TextField({ state, input }: ControlProps<TextInputKey>) {
-  const spec: TextInputSpec = TEXT_INPUTS[input];
+  const entry: TextInputSpec = TEXT_INPUTS[input];
   const error = state.errors[input];
   const shared = {
-    label: spec.label,
+    label: entry.label,
     labelPlacement: 'floating' as const,
     fill: 'outline' as const,
-    placeholder: spec.hint,
-    helperText: spec.explanation,
+    placeholder: entry.hint,
+    helperText: entry.explanation,
     errorText: error,
-    inputmode: spec.keyboard,
+    inputmode: entry.keyboard,
     value: state.values.texts[input],
     className: `form-field${error === undefined ? '' : ' ion-invalid ion-touched'}`,
     'data-input': input,
   };
-  const icon = <Icon name={spec.icon} slot="start" color="#616161" />;
-  if (spec.lines !== undefined) {
+  const icon = <Icon name={entry.icon} slot="start" color="#616161" />;
+  if (entry.lines !== undefined) {
     return (
       <IonTextarea
         {...shared}
         rows={1}
         autoGrow
-        style={{ '--form-max-lines': spec.lines }}
+        style={{ '--form-max-lines': entry.lines }}
         onIonInput={(event) => state.setText(input, event.detail.value ?? '')}
       >
         {icon}
@@ -66,11 +66,11 @@ export function TextField({ state, input }: ControlProps<TextInputKey>) {
 
 /** An outlined drop-down that always shows one of its entries. */
 export function SelectField({ state, input }: ControlProps<SelectionKey>) {
-  const spec = SELECTIONS[input];
+  const entry = SELECTIONS[input];
   return (
     <IonSelect
       className="form-field"
-      label={spec.label}
+      label={entry.label}
       labelPlacement="floating"
       fill="outline"
       interface="popover"
@@ -78,8 +78,8 @@ export function SelectField({ state, input }: ControlProps<SelectionKey>) {
       data-input={input}
       onIonChange={(event) => state.setSelection(input, String(event.detail.value))}
     >
-      <Icon name={spec.icon} slot="start" color="#616161" />
-      {spec.choices.map((choice) => (
+      <Icon name={entry.icon} slot="start" color="#616161" />
+      {entry.choices.map((choice) => (
         <IonSelectOption key={choice.value} value={choice.value}>
           {choice.text}
         </IonSelectOption>
@@ -94,7 +94,7 @@ export function SwitchRow({
   input,
   divider = false,
 }: ControlProps<SwitchKey> & { divider?: boolean }) {
-  const spec = SWITCHES[input];
+  const entry = SWITCHES[input];
   return (
     <>
       <IonItem lines="none" className="form-switch">
@@ -103,8 +103,8 @@ export function SwitchRow({
           checked={state.values.switches[input]}
           onIonChange={(event) => state.setSwitch(input, event.detail.checked)}
         >
-          <span className="form-switch-title">{spec.title}</span>
-          <span className="form-switch-subtitle">{spec.subtitle}</span>
+          <span className="form-switch-title">{entry.title}</span>
+          <span className="form-switch-subtitle">{entry.subtitle}</span>
         </IonToggle>
       </IonItem>
       {divider && <hr className="form-divider" />}

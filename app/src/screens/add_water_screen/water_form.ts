@@ -439,14 +439,14 @@ export function readText(text: string): string | null {
 }
 
 function readInput(key: TextInputKey, text: string): unknown {
-  const spec: TextInputSpec = TEXT_INPUTS[key];
-  switch (spec.kind) {
+  const entry: TextInputSpec = TEXT_INPUTS[key];
+  switch (entry.kind) {
     case 'required':
       return text.trim();
     case 'text':
       return readText(text);
     case 'decimal':
-      return readDecimal(spec.label, text);
+      return readDecimal(entry.label, text);
     case 'whole':
       return readWhole(text);
     case 'fishList':

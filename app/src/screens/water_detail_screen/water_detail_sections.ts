@@ -483,19 +483,19 @@ export function buildSections(
   actions: RowActions,
 ): DetailSection[] {
   const sections: DetailSection[] = [];
-  for (const spec of WATER_DETAIL_SECTIONS) {
-    if (spec.builtWhen && !spec.builtWhen(water, isFieldEnabled)) continue;
-    if (spec.body.kind !== 'rows') {
-      sections.push({ title: spec.title, emoji: spec.emoji, kind: spec.body.kind });
+  for (const entry of WATER_DETAIL_SECTIONS) {
+    if (entry.builtWhen && !entry.builtWhen(water, isFieldEnabled)) continue;
+    if (entry.body.kind !== 'rows') {
+      sections.push({ title: entry.title, emoji: entry.emoji, kind: entry.body.kind });
       continue;
     }
-    const rows = spec.body.rows.map((row) => {
+    const rows = entry.body.rows.map((row) => {
       if (row.key !== undefined && !isFieldEnabled(row.key)) return EMPTY_ROW;
       if (row.when && !row.when(water)) return EMPTY_ROW;
       const value = row.value(water);
       return buildInfoRow(row.label, value, row.icon, value ? tapOf(row, value, water, actions) : undefined);
     });
-    const section = buildSection(spec.title, spec.emoji, rows);
+    const section = buildSection(entry.title, entry.emoji, rows);
     if (section) sections.push(section);
   }
   return sections;
