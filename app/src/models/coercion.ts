@@ -146,3 +146,9 @@ export class StrictReader {
     return value.map((entry) => StrictReader.objectOrThrow(entry, `${list} entry`));
   }
 }
+
+/** A number as JSON writes a floating-point one: a whole 52 keeps its point, "52.0". */
+export function numberWithPoint(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}

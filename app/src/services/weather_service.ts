@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { parseDateTime, StrictReader } from '../models/coercion';
+import { numberWithPoint, parseDateTime, StrictReader } from '../models/coercion';
 import { weatherKindOf } from '../models/weather_codes';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
@@ -71,10 +71,7 @@ const DAILY_LISTS = {
 } as const;
 
 /** Coordinates as the service is asked for them: the shortest exact decimal form, always with a point. */
-export function formatCoordinate(value: number): string {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
+export const formatCoordinate = numberWithPoint;
 
 const asReceived = (value: JsonValue): JsonValue => (value instanceof WholeFloat ? value.value : value);
 

@@ -2,6 +2,7 @@
  * How the detail screens write a record's values. Each gives null for a missing value, so that a row built
  * from it is hidden; a text that is present but empty is passed on and hidden by the row itself.
  */
+import { numberWithPoint } from '../models/coercion';
 
 type Maybe<T> = T | null | undefined;
 
@@ -20,9 +21,7 @@ export function formatInteger(value: Maybe<number>): string | null {
  * 12.0, 2.5 stays 2.5, 52.1 stays 52.1.
  */
 export function formatNumber(value: Maybe<number>): string | null {
-  if (value == null || !Number.isFinite(value)) return null;
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  return value == null || !Number.isFinite(value) ? null : numberWithPoint(value);
 }
 
 /** Rounded to exactly `decimals` decimals: 7.5 with 2 is written 7.50. */
