@@ -28,14 +28,19 @@ async function clusterOnScreen(page: Page): Promise<{ x: number; y: number } | n
   });
 }
 
-test('groups thousands of waters into clusters with their count, and a tap on one zooms in', async ({
-  page,
-}) => {
+/** The app started for fishing, with a generated catalogue of this many waters. */
+async function openWithCatalogue(page: Page, waters: number): Promise<void> {
   await page.route('**/api.php?endpoint=waters**', (route) =>
-    route.fulfill({ contentType: 'application/json', body: catalogue(5000) }),
+    route.fulfill({ contentType: 'application/json', body: catalogue(waters) }),
   );
   await page.goto('/');
   await chooseInterest(page, 'Vissen');
+}
+
+test('groups thousands of waters into clusters with their count, and a tap on one zooms in', async ({
+  page,
+}) => {
+  await openWithCatalogue(page, 5000);
   await expect(page.locator('.map-count-card')).toContainText('5000 wateren');
 
   const clusters = page.locator('.water-cluster');
@@ -65,11 +70,7 @@ test('groups thousands of waters into clusters with their count, and a tap on on
 test('lists thousands of waters with only the cards on the screen made, down to the last', async ({
   page,
 }) => {
-  await page.route('**/api.php?endpoint=waters**', (route) =>
-    route.fulfill({ contentType: 'application/json', body: catalogue(5000) }),
-  );
-  await page.goto('/');
-  await chooseInterest(page, 'Vissen');
+  await openWithCatalogue(page, 5000);
   await page.getByRole('button', { name: 'Toon lijst' }).click();
   await expect(page.locator('.water-card').first()).toContainText('Water 1');
   expect(await page.locator('.water-card').count()).toBeLessThan(40);
