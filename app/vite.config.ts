@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
+import { preloadStart } from './scripts/preload_start';
 
 const APP_BLUE = '#1976D2';
 const IONIC_MODULE = /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/;
@@ -45,6 +46,7 @@ export default defineConfig(({ mode }) => {
           navigateFallbackDenylist: [/^\/api/, /^\/app\//, /^\/geocode\//, /^\/tiles\//],
         },
       }),
+      preloadStart(),
       ...(android ? [] : [precompress()]),
     ],
     // Maps are written for whoever asks for them (a developer's tools, an error report), but the scripts
