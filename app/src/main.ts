@@ -4,23 +4,36 @@ import { UserPreferencesService } from './services/user_preferences_service';
 import { catalogueRequest } from './services/zelvano_service';
 
 /**
- * On a first launch the catalogue is loaded only after an interest was chosen, and not at all when the user
- * leaves the choice: nothing is asked for early then.
+ * The rest of the app waits this long at most for the map's markers: its start keeps a phone busy for a
+ * second or more, and markers first is what the user came for. On a slow network the app starts anyway.
  */
-async function askForTheCatalogueEarly(): Promise<void> {
+const TOOLKIT_HELD_BACK_MS = 1000;
+
+/**
+ * On a first launch the catalogue is loaded only after an interest was chosen, and not at all when the user
+ * leaves the choice: nothing is asked for early then, and the first screen is the choice, not the map.
+ */
+async function startOnTheMap(): Promise<void> {
   if (await new UserPreferencesService().isFirstLaunch()) return;
   defaultHttpClient().prefetch(catalogueRequest(config.serverBaseUrl));
+  const { startMapHeadStart } = await import('./screens/home_screen/map_head_start');
+  await Promise.race([
+    startMapHeadStart(),
+    new Promise((resolve) => setTimeout(resolve, TOOLKIT_HELD_BACK_MS)),
+  ]);
 }
 
 /**
- * The process entry. It asks for the catalogue while it loads the rest of the app, so that the server's
- * answer travels while the toolkit's scripts are still arriving and being compiled; the home screen's first
- * catalogue load takes that answer instead of asking again.
+ * The process entry. It asks for the catalogue and draws the map with its markers while it loads the rest
+ * of the app: the server's answer travels, and the map is on screen, while the toolkit's scripts are still
+ * arriving and being compiled. The home screen takes over that map and that catalogue.
  */
 export function main(): void {
   // A store that cannot be read only costs the head start.
-  void askForTheCatalogueEarly().catch(() => undefined);
-  void import('./app_start').then(({ startApp }) => startApp());
+  void startOnTheMap()
+    .catch(() => undefined)
+    .then(() => import('./app_start'))
+    .then(({ startApp }) => startApp());
 }
 
 main();

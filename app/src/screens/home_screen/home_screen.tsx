@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../ui/ionic';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { ToolbarAction } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
@@ -18,6 +18,7 @@ import { AddWaterButton } from './add_water_button';
 import { HomeDrawer } from './home_drawer';
 import { HomeMap } from './home_map';
 import { HomeScreenState } from './home_screen_state';
+import { dropHeadStart } from './map_head_start';
 import './home_screen.css';
 
 // The list (and its windowing) is loaded when it is first shown: a start shows the map.
@@ -30,6 +31,11 @@ export function HomeScreen() {
   const { navigation, notices } = useAppShell();
   const state = useScreenState(() => new HomeScreenState({ navigator: navigation, notifier: notices }));
   const listShown = !state.showMap;
+  const mapShown = state.showMap && !state.isLoading && state.errorMessage === null;
+  // The map drawn while the app loaded is handed to the home map; shown anything else, it goes.
+  useEffect(() => {
+    if (!state.isLoading && !mapShown) dropHeadStart();
+  }, [state.isLoading, mapShown]);
 
   return (
     <>

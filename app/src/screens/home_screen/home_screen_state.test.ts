@@ -51,6 +51,8 @@ interface Options {
   lastUpdateCheck?: number | Error;
   /** The version file the update check finds. */
   updateFile?: JsonObject | null;
+  /** The catalogue read while the app loaded, as the screen is offered it. */
+  headStartWaters?: () => Promise<Water[]> | null;
 }
 
 const NOW = 1_766_188_800_000;
@@ -135,6 +137,7 @@ function setup(options: Options = {}) {
     updateService,
     now: () => NOW,
     delay: async (ms) => void update.waits.push(ms),
+    headStartWaters: options.headStartWaters ?? (() => null),
   });
   /** What the view could draw at each redraw. */
   const frames: { loading: boolean; waters: number; pois: number }[] = [];
@@ -362,6 +365,22 @@ describe('HomeScreenState loads', () => {
     release();
     await reload;
     expect([state.errorMessage, state.waters, state.isLoading]).toEqual([null, [mid], false]);
+  });
+
+  it('takes the catalogue read while the app loaded for its first load only, and asks the server after', async () => {
+    let early: Promise<Water[]> | null = Promise.resolve([far]);
+    const { state, calls } = setup({
+      headStartWaters: () => {
+        const taken = early;
+        early = null;
+        return taken;
+      },
+    });
+    state.initState();
+    await settle();
+    expect([state.waters, calls.includes('waters')]).toEqual([[far], false]);
+    await state.loadWaters();
+    expect([state.waters.length, calls.filter((c) => c === 'waters').length]).toEqual([3, 1]);
   });
 
   it('keeps the old points of interest and logs an unexpected failure', async () => {

@@ -15,7 +15,8 @@ import { argbToCss } from '../../ui/colors';
 import type { IconName } from '../../ui/icon_names';
 import { ERROR_RED, SUCCESS_GREEN, type Notifier } from '../../ui/notices/notice_center';
 import { ScreenState, type Navigator } from '../screen_state';
-import { MapController, type LatLng } from './map_controller';
+import { takeHeadStartWaters } from './head_start_waters';
+import { AMSTERDAM, MapController, type LatLng } from './map_controller';
 import {
   calculateDistance,
   formatDistance,
@@ -42,6 +43,8 @@ export interface HomeScreenDeps {
   now?: () => number;
   /** Waits the given milliseconds. */
   delay?: (ms: number) => Promise<void>;
+  /** The catalogue already asked for while the app loaded, if any; taken by the first load only. */
+  headStartWaters?: () => Promise<Water[]> | null;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -59,7 +62,7 @@ export class HomeScreenState extends ScreenState {
   selectedInterest: UserInterest | null = null;
   isLoading = true;
   errorMessage: string | null = null;
-  mapCenter: LatLng = { latitude: 52.3676, longitude: 4.9041 };
+  mapCenter: LatLng = AMSTERDAM;
   showMap = true;
   sortedByDistance = false;
   currentPosition: LatLng | null = null;
@@ -72,6 +75,7 @@ export class HomeScreenState extends ScreenState {
   private readonly notifier: Notifier;
   private readonly now: () => number;
   private readonly delay: (ms: number) => Promise<void>;
+  private readonly headStartWaters: () => Promise<Water[]> | null;
   private readonly dialogContext: UpdateDialogContext;
 
   constructor(deps: HomeScreenDeps) {
@@ -86,6 +90,7 @@ export class HomeScreenState extends ScreenState {
     this.mapController = deps.mapController ?? new MapController();
     this.now = deps.now ?? Date.now;
     this.delay = deps.delay ?? wait;
+    this.headStartWaters = deps.headStartWaters ?? takeHeadStartWaters;
     this.dialogContext = {
       isShown: () => this.mounted,
       push: (route) => this.navigator.push(route),
@@ -180,7 +185,7 @@ export class HomeScreenState extends ScreenState {
     this.errorMessage = null;
     this.redraw();
     try {
-      const waters = await this.catalogueService.getAllWaters();
+      const waters = await (this.headStartWaters() ?? this.catalogueService.getAllWaters());
       if (!this.mounted) return;
       this.waters = waters;
       this.applyInterestFilters();

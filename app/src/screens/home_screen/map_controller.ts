@@ -27,3 +27,6 @@ export class MapController {
     return true;
   }
 }
+
+/** Where the map opens while the device's position is not known. */
+export const AMSTERDAM: LatLng = { latitude: 52.3676, longitude: 4.9041 };

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { expect, screenshot, test } from './support/fixtures';
+
+/** A returning user: the interest was chosen on an earlier start, so the app opens on its map. */
+async function returningUser(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.first_launch', 'b:false');
+    localStorage.setItem('CapacitorStorage.user_interest', 's:UserInterest.fishing');
+  });
+}
+
+/** Holds the rest of the app back, as a slow phone compiling it would, so that the early map is seen alone. */
+async function slowToolkit(page: Page, ms: number): Promise<void> {
+  await page.route(/\/assets\/app_start-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });
+}
+
+test('a returning start draws its markers before the rest of the app, which takes over that same map', async ({
+  page,
+}) => {
+  await returningUser(page);
+  await slowToolkit(page, 1500);
+  // Marks the first marker element, and notes whether any of the toolkit's screen was there yet.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const marker = document.querySelector<HTMLElement>('.water-marker');
+      if (!marker) return;
+      marker.dataset.early = document.querySelector('ion-toolbar') === null ? 'before' : 'after';
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+
+  await expect(page.locator('.map-head-start .water-marker')).toHaveCount(4);
+  await expect(page.locator('.map-head-start-bar')).toHaveText('Zelvano - Viswateren');
+  await screenshot(page, 'home-map-head-start');
+
+  await expect(page.locator('.map-badge')).toContainText("4 wateren • 2 POI's");
+  await expect(page.locator('.map-head-start')).toHaveCount(0);
+  await expect(page.locator('.leaflet-container')).toHaveCount(1);
+  await expect(page.getByTestId('home-map').locator('.water-marker')).toHaveCount(4);
+  // The very marker drawn first is still on the home screen's map: taken over, not drawn again.
+  await expect(page.getByTestId('home-map').locator('.water-marker[data-early="before"]')).toHaveCount(1);
+  await expect(page.locator('.poi-marker')).toHaveText(['🎣', '🏛️']);
+  await screenshot(page, 'home-map-taken-over');
+
+  // The taken-over markers open their water (the first two lie under points of interest).
+  await page.locator('.water-marker').nth(2).click();
+  await expect(page.locator('ion-title').last()).toHaveText('Amsterdam-Rijnkanaal');
+});
+
+test('a returning start whose catalogue fails shows the failure, with no early map left over it', async ({
+  page,
+}) => {
+  await returningUser(page);
+  let fail = true;
+  await page.route('**/api.php?endpoint=waters**', (route) =>
+    fail ? route.fulfill({ status: 500, body: 'kapot' }) : route.fallback(),
+  );
+  await page.goto('/');
+  await expect(page.getByText(/Kon wateren niet laden/)).toBeVisible();
+  await expect(page.locator('.map-head-start')).toHaveCount(0);
+  await expect(page.locator('.leaflet-container')).toHaveCount(0);
+
+  fail = false;
+  await page.getByRole('button', { name: 'Opnieuw proberen' }).click();
+  await expect(page.locator('.water-marker')).toHaveCount(4);
+  await expect(page.locator('.leaflet-container')).toHaveCount(1);
+});

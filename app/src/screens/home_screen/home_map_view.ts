@@ -1,0 +1,145 @@
+import L from 'leaflet';
+import { config } from '../../config';
+import { UserInterestData, type UserInterest } from '../../models/user_interests';
+import type { POI } from '../../models/poi_model';
+import type { Water } from '../../models/water_model';
+import { argbToCss } from '../../ui/colors';
+import { iconSvgMarkup } from '../../ui/icon';
+import type { IconName } from '../../ui/icon_names';
+import type { LatLng } from './map_controller';
+import { MarkerField, type MarkerFace } from './marker_field';
+import { tileAttribution } from './tile_attribution';
+import { getIconForWaterType, waterMatchesInterest } from './water_filters';
+
+export const INITIAL_ZOOM = 8;
+const MARKER_BLUE = 0xff2196f3;
+
+// Marker faces come from fixed tables (symbol names, emoji of POI types) and numbers only: no text of the
+// server ever reaches marker HTML. Icons are shared by every marker with the same face.
+const icons = new Map<string, L.DivIcon>();
+function sharedIcon(key: string, make: () => L.DivIcon): L.DivIcon {
+  let icon = icons.get(key);
+  if (!icon) icons.set(key, (icon = make()));
+  return icon;
+}
+
+function waterIcon(symbol: IconName, color: string): L.DivIcon {
+  return sharedIcon(`water|${symbol}|${color}`, () =>
+    L.divIcon({
+      html: iconSvgMarkup(symbol, 32, color),
+      className: 'water-marker',
+      iconSize: [40, 40],
+      iconAnchor: [20, 20],
+    }),
+  );
+}
+
+function poiIcon(poi: POI): L.DivIcon {
+  const emoji = poi.getIcon();
+  return sharedIcon(`poi|${emoji}`, () =>
+    L.divIcon({
+      html: `<div class="poi-marker-disc">${emoji}</div>`,
+      className: 'poi-marker',
+      iconSize: [50, 50],
+      iconAnchor: [25, 25],
+    }),
+  );
+}
+
+/** A water's marker: its type's symbol, in the interest's colour when it matches the interest, else blue. */
+export function waterFace(interest: UserInterest | null): MarkerFace<Water> {
+  return {
+    at: (w) => [w.lat, w.lng],
+    icon: (w) =>
+      waterIcon(
+        getIconForWaterType(w.type),
+        argbToCss(
+          interest !== null && waterMatchesInterest(w, interest)
+            ? UserInterestData.getColor(interest)
+            : MARKER_BLUE,
+        ),
+      ),
+    label: (w) => w.name,
+  };
+}
+
+export const POI_FACE: MarkerFace<POI> = {
+  at: (poi) => [poi.lat, poi.lng],
+  icon: poiIcon,
+  label: (poi) => poi.name,
+};
+
+/**
+ * One key per record, stable while the list keeps its records: the id with how often it came before. Ids are
+ * not unique in every catalogue (and new waters have none), and two waters must never share one marker.
+ */
+export function markerKeys(records: readonly { id: number | null }[]): string[] {
+  const seen = new Map<number | null, number>();
+  return records.map(({ id }) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return `${id ?? 'new'}#${n}`;
+  });
+}
+
+/** What a tap on a marker does; set by whoever shows the map, and nothing until then. */
+export interface MarkerTaps {
+  water(water: Water): void;
+  poi(poi: POI): void;
+}
+
+/** The home map without React: Leaflet's map, the tiles, and a marker field each for waters and POIs. */
+export class HomeMapView {
+  readonly map: L.Map;
+  readonly waters: MarkerField<Water>;
+  readonly pois: MarkerField<POI>;
+  taps: MarkerTaps = { water: () => undefined, poi: () => undefined };
+
+  constructor(
+    readonly element: HTMLDivElement,
+    center: LatLng,
+  ) {
+    this.map = L.map(element, {
+      center: [center.latitude, center.longitude],
+      zoom: INITIAL_ZOOM,
+      minZoom: 6,
+      maxZoom: 18,
+      // No zoom buttons: pinch, double tap and the wheel zoom, and the interest badge owns the map's top.
+      zoomControl: false,
+    });
+    this.map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
+    // Browsers do not let pages set the User-Agent of image requests; the Android shell appends the app's
+    // package identifier to its web view's agent instead.
+    L.tileLayer(`${config.tileServerUrl}/{z}/{x}/{y}.png`, {
+      attribution: tileAttribution(config),
+      maxZoom: 18,
+    }).addTo(this.map);
+    this.waters = new MarkerField<Water>(this.map, L.layerGroup().addTo(this.map), {
+      zIndexOffset: 0,
+      clusterClass: 'water-cluster',
+      clusterLabel: (count) => `${count} wateren`,
+      // A reload brings new records under the same keys: a tap opens the record shown now.
+      onTap: (w) => this.taps.water(w),
+    });
+    this.pois = new MarkerField<POI>(this.map, L.layerGroup().addTo(this.map), {
+      zIndexOffset: 1000,
+      clusterClass: 'poi-cluster',
+      clusterLabel: (count) => `${count} POI's`,
+      onTap: (poi) => this.taps.poi(poi),
+    });
+  }
+
+  showWaters(waters: readonly Water[], interest: UserInterest | null): void {
+    this.waters.show(waters, markerKeys(waters), waterFace(interest));
+  }
+
+  showPois(pois: readonly POI[]): void {
+    this.pois.show(pois, markerKeys(pois), POI_FACE);
+  }
+
+  remove(): void {
+    this.waters.remove();
+    this.pois.remove();
+    this.map.remove();
+  }
+}

@@ -1,0 +1,74 @@
+import 'leaflet/dist/leaflet.css';
+import { UserPreferencesService } from '../../services/user_preferences_service';
+import { ZelvanoService } from '../../services/zelvano_service';
+import { giveHeadStartWaters, headStartOpen } from './head_start_waters';
+import { HomeMapView } from './home_map_view';
+import './home_screen.css';
+import './map_head_start.css';
+import { AMSTERDAM } from './map_controller';
+import { waterMatchesInterest } from './water_filters';
+
+/**
+ * The home map shown while the rest of the app still loads. The toolkit and the screens are most of the
+ * app's code, and a phone needs a second or more to compile and start them; the map, its markers and the
+ * catalogue need only Leaflet. So a start that opens on the map (not a first launch) draws it at once, in
+ * a plain page over where the home screen's map will be, and the home screen takes it over with its
+ * markers when it shows its map, or drops it when it shows something else.
+ */
+interface HeadStart {
+  shell: HTMLElement;
+  view: HomeMapView;
+}
+
+let current: HeadStart | null = null;
+
+/** Draws the map at once, and its markers when the catalogue is read; settles when they are drawn (or not). */
+export function startMapHeadStart(): Promise<void> {
+  // Too late once the home screen has begun loading on its own.
+  if (current || !headStartOpen()) return Promise.resolve();
+  const shell = document.createElement('div');
+  shell.className = 'map-head-start';
+  const bar = document.createElement('div');
+  bar.className = 'map-head-start-bar';
+  bar.textContent = 'Zelvano - Viswateren';
+  const element = document.createElement('div');
+  element.className = 'home-map-view map-head-start-map';
+  shell.append(bar, element);
+  document.body.append(shell);
+
+  const view = new HomeMapView(element, AMSTERDAM);
+  const waters = new ZelvanoService().getAllWaters();
+  giveHeadStartWaters(waters);
+  const started: HeadStart = { shell, view };
+  current = started;
+  return Promise.all([new UserPreferencesService().getSelectedInterest(), waters])
+    .then(([interest, all]) => {
+      if (current !== started) return;
+      view.showWaters(
+        interest === null ? all : all.filter((w) => waterMatchesInterest(w, interest)),
+        interest,
+      );
+    })
+    .catch(() => undefined);
+}
+
+/** Moves the head start's map into `container` and hands it over; null when there is none. */
+export function adoptHeadStartMap(container: HTMLElement): HomeMapView | null {
+  const started = current;
+  if (!started) return null;
+  current = null;
+  container.append(started.view.element);
+  started.view.element.classList.remove('map-head-start-map');
+  started.shell.remove();
+  started.view.map.invalidateSize({ pan: false });
+  return started.view;
+}
+
+/** Takes the head start off the page when the home screen shows no map to hand it to. */
+export function dropHeadStart(): void {
+  const started = current;
+  if (!started) return;
+  current = null;
+  started.view.remove();
+  started.shell.remove();
+}
