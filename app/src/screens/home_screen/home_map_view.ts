@@ -107,6 +107,12 @@ export class HomeMapView {
       // No zoom buttons: pinch, double tap and the wheel zoom, and the interest badge owns the map's top.
       zoomControl: false,
     });
+    // A marker's zoom animation is a CSS transition, and each sends four events up the page, where React
+    // listens at its root: with hundreds of markers a zoom spent more on those events than on drawing.
+    // Nothing above the markers wants them; Leaflet listens for its own on an element outside this pane.
+    const stop = (event: Event) => event.stopPropagation();
+    for (const type of ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'])
+      this.map.getPane('markerPane')!.addEventListener(type, stop);
     this.map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
     // Browsers do not let pages set the User-Agent of image requests; the Android shell appends the app's
     // package identifier to its web view's agent instead.

@@ -21,10 +21,12 @@ export interface MarkerFieldOptions<T> {
 /** Markers exist only this far (in views) around the view, so that a short pan finds them already there. */
 export const VIEW_MARGIN = 0.25;
 /**
- * Above this many markers around the view they are clustered: Leaflet keeps up with a few hundred DOM
- * markers on a slow phone, not with thousands.
+ * Above this many markers around the view they are clustered. Every DOM marker costs on each zoom (its
+ * transition is started, run and ended) and on each frame of a pan (hit testing, layers): on a slow phone
+ * a zoom over a thousand markers froze the map for over a second, over a few hundred it stays within a
+ * frame or ten. The margin makes the area around the view 2.25 views, so about 130 markers in view.
  */
-export const CLUSTER_ABOVE = 1000;
+export const CLUSTER_ABOVE = 300;
 /** Marker work done in one go, in milliseconds, before the page gets to draw a frame. */
 const SLICE_MS = 12;
 /** From this zoom on, every record has its own marker again. */
