@@ -1,9 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { IonCard, IonItem, IonLabel } from '../../ui/ionic';
 import type { Water } from '../../models/water_model';
 import { waterTypeName } from '../../models/water_form_choices';
-import { Icon } from '../../ui/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import type { HomeScreenState } from './home_screen_state';
 import { InterestBadge } from './interest_badge';
 
@@ -45,6 +45,12 @@ export function HomeList({ state }: { state: HomeScreenState }) {
   const scroller = useContentScroller(root);
   const waters = state.filteredWaters;
   const rows = waters.length + 1;
+  // The virtualizer works out every row's place again whenever it is handed a new key function: one that
+  // stays the same while the list does keeps a scroll from going over ten thousand rows on every frame.
+  const getItemKey = useCallback(
+    (index: number) => (index === 0 ? 'badge' : `${waters[index - 1]!.id ?? 'new'}-${index}`),
+    [waters],
+  );
   // The virtualizer hands out new functions on every render; this app does not use the React compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -52,9 +58,10 @@ export function HomeList({ state }: { state: HomeScreenState }) {
     getScrollElement: () => scroller,
     estimateSize: (index) => (index === 0 ? BADGE_ESTIMATE_PX : CARD_ROW_PX),
     overscan: OVERSCAN,
-    getItemKey: (index) => (index === 0 ? 'badge' : `${waters[index - 1]!.id ?? 'new'}-${index}`),
+    getItemKey,
   });
   const items = virtualizer.getVirtualItems();
+  const openWater = useCallback((water: Water) => state.openWaterDetail(water), [state]);
 
   return (
     <div ref={root} className="home-list" role="list">
@@ -74,7 +81,7 @@ export function HomeList({ state }: { state: HomeScreenState }) {
                 {waters.length === 0 && <p className="home-list-empty">Geen wateren gevonden</p>}
               </>
             ) : (
-              <WaterCard state={state} water={waters[item.index - 1]!} />
+              <ShownWaterCard state={state} water={waters[item.index - 1]!} onOpen={openWater} />
             )}
           </div>
         ))}
@@ -83,13 +90,44 @@ export function HomeList({ state }: { state: HomeScreenState }) {
   );
 }
 
-function WaterCard({ state, water }: { state: HomeScreenState; water: Water }) {
-  const distance = state.distanceText(water);
+function ShownWaterCard({
+  state,
+  water,
+  onOpen,
+}: {
+  state: HomeScreenState;
+  water: Water;
+  onOpen(water: Water): void;
+}) {
+  return (
+    <WaterCard
+      water={water}
+      icon={state.getIconForWaterType(water.type)}
+      color={state.markerCss(water)}
+      distance={state.distanceText(water)}
+      onOpen={onOpen}
+    />
+  );
+}
+
+interface WaterCardProps {
+  water: Water;
+  icon: IconName;
+  color: string;
+  distance: string | null;
+  onOpen(water: Water): void;
+}
+
+/**
+ * One water's card. It takes what it shows as its props, so that a scroll, which renders the list again,
+ * leaves the cards already on the screen alone: Ionic's items would each lay themselves out anew.
+ */
+const WaterCard = memo(function WaterCard({ water, icon, color, distance, onOpen }: WaterCardProps) {
   return (
     <IonCard className="water-card">
-      <IonItem lines="none" button detail={false} onClick={() => state.openWaterDetail(water)}>
+      <IonItem lines="none" button detail={false} onClick={() => onOpen(water)}>
         <span slot="start" className="water-card-icon">
-          <Icon name={state.getIconForWaterType(water.type)} size={32} color={state.markerCss(water)} />
+          <Icon name={icon} size={32} color={color} />
         </span>
         <IonLabel>
           <h2 className="water-card-name">{water.name}</h2>
@@ -103,4 +141,4 @@ function WaterCard({ state, water }: { state: HomeScreenState; water: Water }) {
       </IonItem>
     </IonCard>
   );
-}
+});
