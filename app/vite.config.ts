@@ -46,7 +46,7 @@ export default defineConfig(({ mode }) => {
           navigateFallbackDenylist: [/^\/api/, /^\/app\//, /^\/geocode\//, /^\/tiles\//],
         },
       }),
-      preloadStart(),
+      preloadStart(['app_start']),
       ...(android ? [] : [precompress()]),
     ],
     // Maps are written for whoever asks for them (a developer's tools, an error report), but the scripts

@@ -8,8 +8,8 @@ test.describe('first launch', () => {
   }) => {
     await page.goto('/');
     await expect(page.getByText('🎯 Kies jouw interesse')).toBeVisible();
-    // A first start opens on the choice, so no map is drawn ahead of it.
-    await expect(page.locator('.map-head-start')).toHaveCount(0);
+    // A first start opens on the choice: no map is drawn ahead of it, and the page's start band is gone.
+    await expect(page.locator('#start-shell')).toHaveCount(0);
     await expect(
       page.getByText("Selecteer wat je interesseert, en we tonen alleen relevante POI's en wateren."),
     ).toBeVisible();

@@ -34,12 +34,12 @@ test('a returning start draws its markers before the rest of the app, which take
   });
   await page.goto('/');
 
-  await expect(page.locator('.map-head-start .water-marker')).toHaveCount(4);
-  await expect(page.locator('.map-head-start-bar')).toHaveText('Zelvano - Viswateren');
+  await expect(page.locator('#start-shell .water-marker')).toHaveCount(4);
+  await expect(page.locator('.start-shell-bar')).toHaveText('Zelvano - Viswateren');
   await screenshot(page, 'home-map-head-start');
 
   await expect(page.locator('.map-badge')).toContainText("4 wateren • 2 POI's");
-  await expect(page.locator('.map-head-start')).toHaveCount(0);
+  await expect(page.locator('#start-shell')).toHaveCount(0);
   await expect(page.locator('.leaflet-container')).toHaveCount(1);
   await expect(page.getByTestId('home-map').locator('.water-marker')).toHaveCount(4);
   // The very marker drawn first is still on the home screen's map: taken over, not drawn again.
@@ -62,7 +62,7 @@ test('a returning start whose catalogue fails shows the failure, with no early m
   );
   await page.goto('/');
   await expect(page.getByText(/Kon wateren niet laden/)).toBeVisible();
-  await expect(page.locator('.map-head-start')).toHaveCount(0);
+  await expect(page.locator('#start-shell')).toHaveCount(0);
   await expect(page.locator('.leaflet-container')).toHaveCount(0);
 
   fail = false;

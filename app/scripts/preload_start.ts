@@ -1,11 +1,13 @@
 import type { Plugin } from 'vite';
 
 /**
- * The entry script is small on purpose: it asks for the catalogue first and only then imports the rest of
- * the app. A browser learns of those imports only once the entry has run, so the page's head names them
- * (with their styles) for fetching right away, while the entry is still arriving.
+ * The entry script is small on purpose: it asks for the catalogue first and only then imports what draws
+ * the map. A browser learns of those imports only once the entry has run, so the page's head names them
+ * (with their styles) for fetching right away, while the entry is still arriving. The chunks named in
+ * `later` are left to the entry to ask for when it is ready for them, so that on a slow network they do not
+ * share the line with what the first screen needs.
  */
-export function preloadStart(): Plugin {
+export function preloadStart(later: readonly string[] = []): Plugin {
   return {
     name: 'zelvano-preload-start',
     apply: 'build',
@@ -19,6 +21,7 @@ export function preloadStart(): Plugin {
           const output = bundle[fileName];
           if (!output || output.type !== 'chunk' || fileName === chunk.fileName || scripts.has(fileName))
             return;
+          if (later.includes(output.name)) return;
           scripts.add(fileName);
           for (const css of output.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const dependency of output.imports) visit(dependency);

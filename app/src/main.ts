@@ -9,31 +9,32 @@ import { catalogueRequest } from './services/zelvano_service';
  */
 const TOOLKIT_HELD_BACK_MS = 1000;
 
-/**
- * On a first launch the catalogue is loaded only after an interest was chosen, and not at all when the user
- * leaves the choice: nothing is asked for early then, and the first screen is the choice, not the map.
- */
-async function startOnTheMap(): Promise<void> {
-  if (await new UserPreferencesService().isFirstLaunch()) return;
-  defaultHttpClient().prefetch(catalogueRequest(config.serverBaseUrl));
-  const { startMapHeadStart } = await import('./screens/home_screen/map_head_start');
-  await Promise.race([
-    startMapHeadStart(),
-    new Promise((resolve) => setTimeout(resolve, TOOLKIT_HELD_BACK_MS)),
-  ]);
-}
+const loadApp = () => import('./app_start');
 
 /**
- * The process entry. It asks for the catalogue and draws the map with its markers while it loads the rest
- * of the app: the server's answer travels, and the map is on screen, while the toolkit's scripts are still
- * arriving and being compiled. The home screen takes over that map and that catalogue.
+ * The process entry. A start that opens on the map (any start but the first, which opens on the choice of
+ * interest) asks for the catalogue and draws the map with its markers before the rest of the app runs: the
+ * server's answer travels and the map is on screen while the toolkit's scripts arrive and compile. The home
+ * screen then takes over that map and that catalogue.
+ *
+ * On a first launch the catalogue is loaded only after an interest was chosen, and not at all when the
+ * user leaves the choice: nothing is asked for early then.
  */
-export function main(): void {
-  // A store that cannot be read only costs the head start.
-  void startOnTheMap()
-    .catch(() => undefined)
-    .then(() => import('./app_start'))
-    .then(({ startApp }) => startApp());
+export async function main(): Promise<void> {
+  let app: ReturnType<typeof loadApp> | undefined;
+  try {
+    if (!(await new UserPreferencesService().isFirstLaunch())) {
+      defaultHttpClient().prefetch(catalogueRequest(config.serverBaseUrl));
+      const { startMapHeadStart } = await import('./screens/home_screen/map_head_start');
+      const drawn = startMapHeadStart();
+      // Asked for only now, so that on a slow network the map's own script arrives first.
+      app = loadApp();
+      await Promise.race([drawn, new Promise((resolve) => setTimeout(resolve, TOOLKIT_HELD_BACK_MS))]);
+    }
+  } catch {
+    // A store that cannot be read only costs the head start.
+  }
+  (await (app ?? loadApp())).startApp();
 }
 
-main();
+void main();

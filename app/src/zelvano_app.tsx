@@ -1,5 +1,5 @@
 import { IonApp } from './ui/ionic';
-import { lazy, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { AppShellContext, type AppShell } from './navigation/app_context';
 import { BrowserBackHistory } from './navigation/history';
 import { NavigationHost } from './navigation/navigation_host';
@@ -9,6 +9,7 @@ import { handleHardwareBack } from './platform/app_shell_platform';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { NoticeCenter } from './ui/notices/notice_center';
 import { NoticeHost } from './ui/notices/notice_host';
+import { releaseStartShell } from './ui/start_shell';
 import './ui/app_shell.css';
 
 // Every screen but home is loaded when it is first opened: a start needs only the home screen's code.
@@ -75,6 +76,8 @@ function createShell(): AppShell {
 /** The root: the app shell with its theme, the navigation stack rooted at the home screen, and notices. */
 export function ZelvanoApp() {
   const [shell] = useState(createShell);
+  // The page's start band gives way once the app's own screens are drawn.
+  useEffect(releaseStartShell, []);
   return (
     <IonApp>
       <AppShellContext.Provider value={shell}>

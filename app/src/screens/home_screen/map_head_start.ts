@@ -1,22 +1,21 @@
 import 'leaflet/dist/leaflet.css';
 import { UserPreferencesService } from '../../services/user_preferences_service';
 import { ZelvanoService } from '../../services/zelvano_service';
+import { holdStartShell, removeStartShell } from '../../ui/start_shell';
 import { giveHeadStartWaters, headStartOpen } from './head_start_waters';
 import { HomeMapView } from './home_map_view';
 import './home_screen.css';
-import './map_head_start.css';
 import { AMSTERDAM } from './map_controller';
 import { waterMatchesInterest } from './water_filters';
 
 /**
  * The home map shown while the rest of the app still loads. The toolkit and the screens are most of the
  * app's code, and a phone needs a second or more to compile and start them; the map, its markers and the
- * catalogue need only Leaflet. So a start that opens on the map (not a first launch) draws it at once, in
- * a plain page over where the home screen's map will be, and the home screen takes it over with its
+ * catalogue need only Leaflet. So a start that opens on the map (not a first launch) draws it at once, under
+ * the page's start band and where the home screen's map will be, and the home screen takes it over with its
  * markers when it shows its map, or drops it when it shows something else.
  */
 interface HeadStart {
-  shell: HTMLElement;
   view: HomeMapView;
 }
 
@@ -26,20 +25,14 @@ let current: HeadStart | null = null;
 export function startMapHeadStart(): Promise<void> {
   // Too late once the home screen has begun loading on its own.
   if (current || !headStartOpen()) return Promise.resolve();
-  const shell = document.createElement('div');
-  shell.className = 'map-head-start';
-  const bar = document.createElement('div');
-  bar.className = 'map-head-start-bar';
-  bar.textContent = 'Zelvano - Viswateren';
   const element = document.createElement('div');
-  element.className = 'home-map-view map-head-start-map';
-  shell.append(bar, element);
-  document.body.append(shell);
+  element.className = 'home-map-view start-shell-map';
+  holdStartShell().append(element);
 
   const view = new HomeMapView(element, AMSTERDAM);
   const waters = new ZelvanoService().getAllWaters();
   giveHeadStartWaters(waters);
-  const started: HeadStart = { shell, view };
+  const started: HeadStart = { view };
   current = started;
   return Promise.all([new UserPreferencesService().getSelectedInterest(), waters])
     .then(([interest, all]) => {
@@ -58,8 +51,8 @@ export function adoptHeadStartMap(container: HTMLElement): HomeMapView | null {
   if (!started) return null;
   current = null;
   container.append(started.view.element);
-  started.view.element.classList.remove('map-head-start-map');
-  started.shell.remove();
+  started.view.element.classList.remove('start-shell-map');
+  removeStartShell();
   started.view.map.invalidateSize({ pan: false });
   return started.view;
 }
@@ -70,5 +63,5 @@ export function dropHeadStart(): void {
   if (!started) return;
   current = null;
   started.view.remove();
-  started.shell.remove();
+  removeStartShell();
 }
