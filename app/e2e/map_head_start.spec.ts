@@ -70,3 +70,28 @@ test('a returning start whose catalogue fails shows the failure, with no early m
   await expect(page.locator('.water-marker')).toHaveCount(4);
   await expect(page.locator('.leaflet-container')).toHaveCount(1);
 });
+
+test('a returning start on a slow network hands the early map to the app, which shows it is loading', async ({
+  page,
+}) => {
+  await returningUser(page);
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api.php?endpoint=waters**', async (route) => {
+    await answered;
+    await route.fallback();
+  });
+  await page.goto('/');
+  // The app does not wait for the catalogue: its bar, its spinner and the map it took over are there.
+  await expect(page.getByRole('button', { name: 'Menu openen' })).toBeVisible();
+  await expect(page.getByLabel('Laden')).toBeVisible();
+  await expect(page.locator('#start-shell')).toHaveCount(0);
+  await expect(page.getByTestId('home-map').locator('.leaflet-container')).toHaveCount(1);
+  await screenshot(page, 'home-map-loading');
+
+  answer();
+  await expect(page.locator('.map-badge')).toContainText("4 wateren • 2 POI's");
+  await expect(page.getByLabel('Laden')).toHaveCount(0);
+  await expect(page.locator('.water-marker')).toHaveCount(4);
+  await expect(page.locator('.leaflet-container')).toHaveCount(1);
+});

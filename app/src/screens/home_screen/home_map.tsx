@@ -1,5 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
+import { IonSpinner } from '../../ui/ionic';
 import { HomeMapView, INITIAL_ZOOM } from './home_map_view';
 import type { HomeScreenState } from './home_screen_state';
 import { InterestBadge } from './interest_badge';
@@ -53,31 +54,43 @@ function useLeafletMap(container: React.RefObject<HTMLDivElement | null>, state:
 }
 
 /** Brings the markers in step with the shown records; runs after the map is made (same component, later hook). */
-function useMarkerSync(parts: React.RefObject<HomeMapView | null>, state: HomeScreenState) {
+function useMarkerSync(parts: React.RefObject<HomeMapView | null>, state: HomeScreenState, loading: boolean) {
   const waters = state.filteredWaters;
   const pois = state.filteredPois;
   const interest = state.selectedInterest;
   useEffect(() => {
     const view = parts.current;
-    if (!view) return;
+    // While the first load runs, the map keeps the markers it was drawn with.
+    if (!view || loading) return;
     view.showWaters(waters, interest);
     view.showPois(pois);
-  }, [parts, waters, pois, interest]);
+  }, [parts, waters, pois, interest, loading]);
 }
 
-/** The map of the shown waters with the points of interest above them, the badge and the count card. */
-export function HomeMap({ state }: { state: HomeScreenState }) {
+/**
+ * The map of the shown waters with the points of interest above them, the badge and the count card. While
+ * `loading` (the first load, over the map drawn as the app started) it shows the spinner in their place.
+ */
+export function HomeMap({ state, loading = false }: { state: HomeScreenState; loading?: boolean }) {
   const container = useRef<HTMLDivElement>(null);
   const parts = useLeafletMap(container, state);
-  useMarkerSync(parts, state);
+  useMarkerSync(parts, state, loading);
   usePositionLayer(parts, state.currentPosition, state.positionAccuracy);
   return (
     <div className="home-map">
       <div ref={container} className="home-map-holder" data-testid="home-map" />
-      <InterestBadge state={state} className="map-badge" />
-      <div className="map-count-card">
-        {state.filteredWaters.length} wateren • {state.filteredPois.length} POI&apos;s
-      </div>
+      {loading ? (
+        <div className="home-center map-loading">
+          <IonSpinner name="circular" aria-label="Laden" />
+        </div>
+      ) : (
+        <>
+          <InterestBadge state={state} className="map-badge" />
+          <div className="map-count-card">
+            {state.filteredWaters.length} wateren • {state.filteredPois.length} POI&apos;s
+          </div>
+        </>
+      )}
     </div>
   );
 }

@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../ui/ionic';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { ToolbarAction } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
@@ -18,7 +18,7 @@ import { AddWaterButton } from './add_water_button';
 import { HomeDrawer } from './home_drawer';
 import { HomeMap } from './home_map';
 import { HomeScreenState } from './home_screen_state';
-import { dropHeadStart } from './map_head_start';
+import { dropHeadStart, hasHeadStart } from './map_head_start';
 import './home_screen.css';
 
 // The list (and its windowing) is loaded when it is first shown: a start shows the map.
@@ -32,7 +32,10 @@ export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState({ navigator: navigation, notifier: notices }));
   const listShown = !state.showMap;
   const mapShown = state.showMap && !state.isLoading && state.errorMessage === null;
-  // The map drawn while the app loaded is handed to the home map; shown anything else, it goes.
+  // The map drawn while the app loaded is handed to the home map, at once, also while the catalogue is still
+  // on its way; shown anything else, it goes.
+  const [mapWhileLoading, setMapWhileLoading] = useState(hasHeadStart);
+  if (mapWhileLoading && !state.isLoading) setMapWhileLoading(false);
   useEffect(() => {
     if (!state.isLoading && !mapShown) dropHeadStart();
   }, [state.isLoading, mapShown]);
@@ -78,7 +81,7 @@ export function HomeScreen() {
           </IonToolbar>
         </IonHeader>
         <IonContent scrollY={!state.isLoading && state.errorMessage === null && listShown}>
-          <HomeBody state={state} />
+          <HomeBody state={state} mapWhileLoading={mapWhileLoading} />
         </IonContent>
         <AddWaterButton onClick={() => void state.openAddWater()} />
       </IonPage>
@@ -86,7 +89,8 @@ export function HomeScreen() {
   );
 }
 
-function HomeBody({ state }: { state: HomeScreenState }) {
+function HomeBody({ state, mapWhileLoading }: { state: HomeScreenState; mapWhileLoading: boolean }) {
+  if (state.isLoading && mapWhileLoading && state.showMap) return <HomeMap state={state} loading />;
   if (state.isLoading) {
     return (
       <div className="home-center">

@@ -45,6 +45,11 @@ export function startMapHeadStart(): Promise<void> {
     .catch(() => undefined);
 }
 
+/** True while a map drawn as the app started waits to be taken over. */
+export function hasHeadStart(): boolean {
+  return current !== null;
+}
+
 /** Moves the head start's map into `container` and hands it over; null when there is none. */
 export function adoptHeadStartMap(container: HTMLElement): HomeMapView | null {
   const started = current;
