@@ -24,6 +24,7 @@ export {
   IonProgressBar,
   IonRadio,
   IonRadioGroup,
+  IonRippleEffect,
   IonSegment,
   IonSegmentButton,
   IonSelect,

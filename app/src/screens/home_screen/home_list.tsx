@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { IonCard, IonItem, IonLabel } from '../../ui/ionic';
+import { IonRippleEffect } from '../../ui/ionic';
 import type { Water } from '../../models/water_model';
 import { waterTypeName } from '../../models/water_form_choices';
 import { Icon, type IconName } from '../../ui/icon';
@@ -119,26 +119,29 @@ interface WaterCardProps {
 }
 
 /**
- * One water's card. It takes what it shows as its props, so that a scroll, which renders the list again,
- * leaves the cards already on the screen alone: Ionic's items would each lay themselves out anew.
+ * One water's card: Ionic's card with a button item, drawn with plain elements (home_screen.css gives them
+ * the same look). The list makes and drops cards on every scroll, and each of Ionic's builds a shadow tree
+ * of its own; with ten thousand waters that made a scroll stutter. Memoised on what it shows, so that a
+ * scroll leaves the cards already on the screen alone.
  */
 const WaterCard = memo(function WaterCard({ water, icon, color, distance, onOpen }: WaterCardProps) {
   return (
-    <IonCard className="water-card">
-      <IonItem lines="none" button detail={false} onClick={() => onOpen(water)}>
-        <span slot="start" className="water-card-icon">
+    <div className="water-card">
+      <button
+        type="button"
+        className="water-card-item ion-activatable ion-focusable"
+        onClick={() => onOpen(water)}
+      >
+        <span className="water-card-icon">
           <Icon name={icon} size={32} color={color} />
         </span>
-        <IonLabel>
-          <h2 className="water-card-name">{water.name}</h2>
-          <p>{`${water.city ?? ''} • ${waterTypeName(water.type) ?? ''}`}</p>
-        </IonLabel>
-        {distance !== null && (
-          <strong slot="end" className="water-card-distance">
-            {distance}
-          </strong>
-        )}
-      </IonItem>
-    </IonCard>
+        <span className="water-card-label">
+          <span className="water-card-name">{water.name}</span>
+          <span className="water-card-place">{`${water.city ?? ''} • ${waterTypeName(water.type) ?? ''}`}</span>
+        </span>
+        {distance !== null && <strong className="water-card-distance">{distance}</strong>}
+        <IonRippleEffect />
+      </button>
+    </div>
   );
 });
