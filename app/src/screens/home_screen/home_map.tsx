@@ -47,7 +47,7 @@ function useLeafletMap(container: React.RefObject<HTMLDivElement | null>, state:
       shown.element.remove();
       parts.current = null;
     };
-    // The map is made once per showing; its later changes come from the effect below.
+    // The map is made once per showing; its later changes come from the effects below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return parts;
@@ -58,13 +58,14 @@ function useMarkerSync(parts: React.RefObject<HomeMapView | null>, state: HomeSc
   const waters = state.filteredWaters;
   const pois = state.filteredPois;
   const interest = state.selectedInterest;
+  // One effect per field: POIs arriving after the waters leave the waters' markers as they are.
   useEffect(() => {
-    const view = parts.current;
     // While the first load runs, the map keeps the markers it was drawn with.
-    if (!view || loading) return;
-    view.showWaters(waters, interest);
-    view.showPois(pois);
-  }, [parts, waters, pois, interest, loading]);
+    if (!loading) parts.current?.showWaters(waters, interest);
+  }, [parts, waters, interest, loading]);
+  useEffect(() => {
+    if (!loading) parts.current?.showPois(pois);
+  }, [parts, pois, loading]);
 }
 
 /**

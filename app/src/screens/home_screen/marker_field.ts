@@ -86,12 +86,17 @@ export class MarkerField<T> {
     this.records = records;
     this.keys = keys;
     this.face = face;
-    this.lats = new Float64Array(records.length);
-    this.lngs = new Float64Array(records.length);
+    const lats = new Float64Array(records.length);
+    const lngs = new Float64Array(records.length);
     records.forEach((record, i) => {
-      [this.lats[i], this.lngs[i]] = face.at(record);
+      [lats[i], lngs[i]] = face.at(record);
     });
-    this.index = null;
+    // The cluster index knows records by their place in the list only, so it stays right for a list with
+    // the same positions in the same order: the same catalogue read again, or shown again with new faces.
+    // Building it for ten thousand records takes a slow phone a good part of a second.
+    if (!samePositions(lats, this.lats) || !samePositions(lngs, this.lngs)) this.index = null;
+    this.lats = lats;
+    this.lngs = lngs;
     this.refresh();
   }
 
@@ -232,6 +237,12 @@ export class MarkerField<T> {
       }, 0);
     }
   }
+}
+
+function samePositions(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Leaflet gives a keyboard marker the role of a button; its name is the record's. */
