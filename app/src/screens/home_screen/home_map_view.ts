@@ -82,6 +82,25 @@ export function markerKeys(records: readonly { id: number | null }[]): string[] 
   });
 }
 
+const MARKER_TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
+let markerTransitionsQuiet = false;
+
+/**
+ * A marker's zoom animation is a CSS transition, and each sends four events through the page, where React
+ * listens at its root on the way down and on the way up: with hundreds of markers a zoom spent more on
+ * those events than on drawing. Nobody wants them (Leaflet waits for its own on an element that is not a
+ * marker), so they are stopped at the window, before they travel.
+ */
+function keepMarkerTransitionsQuiet(): void {
+  if (markerTransitionsQuiet) return;
+  markerTransitionsQuiet = true;
+  const stop = (event: Event) => {
+    if (event.target instanceof Element && event.target.classList.contains('leaflet-marker-icon'))
+      event.stopPropagation();
+  };
+  for (const type of MARKER_TRANSITION_EVENTS) window.addEventListener(type, stop, { capture: true });
+}
+
 /** What a tap on a marker does; set by whoever shows the map, and nothing until then. */
 export interface MarkerTaps {
   water(water: Water): void;
@@ -107,12 +126,7 @@ export class HomeMapView {
       // No zoom buttons: pinch, double tap and the wheel zoom, and the interest badge owns the map's top.
       zoomControl: false,
     });
-    // A marker's zoom animation is a CSS transition, and each sends four events up the page, where React
-    // listens at its root: with hundreds of markers a zoom spent more on those events than on drawing.
-    // Nothing above the markers wants them; Leaflet listens for its own on an element outside this pane.
-    const stop = (event: Event) => event.stopPropagation();
-    for (const type of ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'])
-      this.map.getPane('markerPane')!.addEventListener(type, stop);
+    keepMarkerTransitionsQuiet();
     this.map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
     // Browsers do not let pages set the User-Agent of image requests; the Android shell appends the app's
     // package identifier to its web view's agent instead.
