@@ -3,11 +3,13 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Ionic reaches the app through one module, which decides what of it the bundle carries.
-const IONIC_PATHS = ['@ionic/react', '@ionic/core/components'].map((name) => ({
-  name,
-  message: 'Import Ionic from app/src/ui/ionic.',
-}));
+// Ionic reaches the app through two modules, which decide what of it the bundle carries and where: what the
+// start needs, and what only later screens use. Its style sheets are imported where the theme is built.
+const IONIC_MODULES = ['app/src/ui/ionic.ts', 'app/src/ui/ionic_forms/**'];
+const IONIC_PATTERN = {
+  regex: '^@ionic/(?!react/css/)',
+  message: 'Import Ionic from app/src/ui/ionic or app/src/ui/ionic_forms.',
+};
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'var/**', 'app/android/**', '**/test-results/**'] },
@@ -26,8 +28,8 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/ui/ionic.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: IONIC_PATHS }] },
+    ignores: IONIC_MODULES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [IONIC_PATTERN] }] },
   },
   {
     // A screen's folder is its own: screens reach each other only through routes of the navigation stack.
@@ -36,8 +38,8 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: IONIC_PATHS,
           patterns: [
+            IONIC_PATTERN,
             {
               regex: '^\\.\\./[a-z_]+_screen/',
               message: 'Push a route instead of importing another screen.',
@@ -54,8 +56,8 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: IONIC_PATHS,
           patterns: [
+            IONIC_PATTERN,
             { group: ['**/screens/**'], message: 'Services and models must not depend on screens.' },
             { group: ['@capacitor/*', '@capgo/*'], message: 'Use the platform layer in app/src/platform/.' },
           ],

@@ -6,6 +6,7 @@ import { preloadStart } from './scripts/preload_start';
 
 const APP_BLUE = '#1976D2';
 const IONIC_MODULE = /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/;
+const OWN_IONIC_MODULE = /src\/ui\/ionic_forms\//;
 
 // `--mode android` builds what the Android shell packs: the files are read from the package itself, so
 // compressed twins and source maps would only make it bigger.
@@ -57,7 +58,9 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // Ionic's packages declare no side effects of their own, so every component module they name would
         // be kept whether used or not; they have none at load time (components register when first used).
-        treeshake: { moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) },
+        treeshake: {
+          moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) && !OWN_IONIC_MODULE.test(id),
+        },
       },
     },
     preview: { host: '127.0.0.1', port: 8080, strictPort: true },

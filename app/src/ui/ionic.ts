@@ -1,18 +1,15 @@
-// Every Ionic component and helper the app uses comes through this one module, so that what the bundle
+// The Ionic components and helpers the start needs come through this one module, so that what the start
 // carries of Ionic is decided in one place: the components named here and nothing else (the build treats
-// Ionic's modules as free of side effects, so the rest is left out). Add a name here to use it.
+// Ionic's modules as free of side effects, so the rest is left out). Ionic's React package is one module, so
+// everything named here is in the start chunk: a component only later screens use belongs in ionic_forms.
 export {
-  IonAccordion,
-  IonAccordionGroup,
   IonAlert,
   IonApp,
   IonButton,
   IonButtons,
   IonCard,
   IonContent,
-  IonFooter,
   IonHeader,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -21,18 +18,9 @@ export {
   IonModal,
   IonNote,
   IonPage,
-  IonProgressBar,
-  IonRadio,
-  IonRadioGroup,
   IonRippleEffect,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
-  IonTextarea,
   IonTitle,
-  IonToggle,
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';

@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonToolbar,
-} from '../../ui/ionic';
+import { IonButton, IonContent, IonHeader, IonLabel, IonPage, IonSpinner, IonToolbar } from '../../ui/ionic';
+import { IonFooter, IonSegment, IonSegmentButton } from '../../ui/ionic_forms';
 import { BackToolbar } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';

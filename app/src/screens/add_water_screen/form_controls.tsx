@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonInput, IonItem, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '../../ui/ionic';
+import { IonItem } from '../../ui/ionic';
+import { IonInput, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '../../ui/ionic_forms';
 import { Icon } from '../../ui/icon';
 import type { AddWaterScreenState } from './add_water_screen_state';
 import {

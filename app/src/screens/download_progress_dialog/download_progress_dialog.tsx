@@ -1,4 +1,5 @@
-import { IonButton, IonProgressBar } from '../../ui/ionic';
+import { IonButton } from '../../ui/ionic';
+import { IonProgressBar } from '../../ui/ionic_forms';
 import { useAppShell } from '../../navigation/app_context';
 import { DialogFrame } from '../../ui/dialog_frame';
 import { Icon } from '../../ui/icon';

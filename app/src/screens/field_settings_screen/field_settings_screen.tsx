@@ -1,6 +1,4 @@
 import {
-  IonAccordion,
-  IonAccordionGroup,
   IonAlert,
   IonContent,
   IonHeader,
@@ -9,8 +7,8 @@ import {
   IonList,
   IonPage,
   IonSpinner,
-  IonToggle,
 } from '../../ui/ionic';
+import { IonAccordion, IonAccordionGroup, IonToggle } from '../../ui/ionic_forms';
 import { BackToolbar, ToolbarAction } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
 import { useBackClosable } from '../../ui/use_back_closable';

@@ -8,9 +8,8 @@ import {
   IonModal,
   IonTitle,
   IonToolbar,
-  IonAccordion,
-  IonAccordionGroup,
 } from '../../ui/ionic';
+import { IonAccordion, IonAccordionGroup } from '../../ui/ionic_forms';
 import { useState } from 'react';
 import { Icon } from '../../ui/icon';
 import { LICENCES } from '../../ui/licences';

@@ -3,15 +3,13 @@ import {
   IonButtons,
   IonCard,
   IonContent,
-  IonFooter,
   IonHeader,
   IonPage,
-  IonRadio,
-  IonRadioGroup,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '../../ui/ionic';
+import { IonFooter, IonRadio, IonRadioGroup } from '../../ui/ionic_forms';
 import { INTEREST_PROFILES, USER_INTERESTS, type UserInterest } from '../../models/user_interests';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
