@@ -36,6 +36,8 @@ test.describe('adding a water', () => {
 
     await field(page, 'name').fill('Vechtplas Oost');
     await page.locator('[data-input="type"]').click();
+    await expect(page.getByRole('radio', { name: 'Vijver' })).toBeVisible();
+    await screenshot(page, 'add-water-type-choices');
     await page.getByRole('radio', { name: 'Vijver' }).click();
     await field(page, 'city').fill('Ergens');
 
@@ -135,6 +137,7 @@ test.describe('adding a water', () => {
     await expect(page.getByRole('status')).toHaveText('⚠️ Vul alle verplichte velden in');
     await expect(page.getByText('📍 Basis Informatie')).toBeVisible();
     await expect(page.getByText('Naam is verplicht')).toBeVisible();
+    await screenshot(page, 'add-water-name-missing');
 
     await field(page, 'name').fill('Plas zonder plek');
     await page.getByRole('button', { name: 'Water Opslaan' }).click();
