@@ -9,7 +9,17 @@ import { catalogueRequest } from './services/zelvano_service';
  */
 const TOOLKIT_HELD_BACK_MS = 1000;
 
-const loadApp = () => import('./app_start');
+/**
+ * The rest of the app, asked for all at once but run in parts (React, the toolkit, the screens), each in a
+ * task of its own as it arrives, so that a phone draws and answers between them instead of freezing for one
+ * long run of all three.
+ */
+async function loadApp() {
+  const app = import('./app_start');
+  await import('react-dom/client');
+  await import('./ui/ionic');
+  return app;
+}
 
 /**
  * The process entry. A start that opens on the map (any start but the first, which opens on the choice of
