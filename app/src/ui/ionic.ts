@@ -3,7 +3,6 @@
 // Ionic's modules as free of side effects, so the rest is left out). Ionic's React package is one module, so
 // everything named here is in the start chunk: a component only later screens use belongs in ionic_forms.
 export {
-  IonAlert,
   IonApp,
   IonButton,
   IonButtons,
@@ -15,7 +14,6 @@ export {
   IonList,
   IonMenu,
   IonMenuButton,
-  IonModal,
   IonNote,
   IonPage,
   IonRippleEffect,

@@ -1,14 +1,5 @@
-import {
-  IonAlert,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-} from '../../ui/ionic';
-import { IonAccordion, IonAccordionGroup, IonToggle } from '../../ui/ionic_forms';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '../../ui/ionic';
+import { IonAccordion, IonAccordionGroup, IonAlert, IonToggle } from '../../ui/ionic_forms';
 import { BackToolbar, ToolbarAction } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
 import { useBackClosable } from '../../ui/use_back_closable';

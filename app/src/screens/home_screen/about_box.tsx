@@ -5,11 +5,10 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonTitle,
   IonToolbar,
 } from '../../ui/ionic';
-import { IonAccordion, IonAccordionGroup } from '../../ui/ionic_forms';
+import { IonAccordion, IonAccordionGroup, IonModal } from '../../ui/ionic_forms';
 import { useState } from 'react';
 import { Icon } from '../../ui/icon';
 import { LICENCES } from '../../ui/licences';

@@ -1,5 +1,5 @@
-import { IonButton, IonModal } from '../../ui/ionic';
-import { IonRadio, IonRadioGroup } from '../../ui/ionic_forms';
+import { IonButton } from '../../ui/ionic';
+import { IonModal, IonRadio, IonRadioGroup } from '../../ui/ionic_forms';
 import { CROWD_LEVEL_KEYS, POI_CROWD_LEVELS, type CrowdLevelKey } from '../../models/poi_model';
 import { useBackClosable } from '../../ui/use_back_closable';
 import type { POIDetailScreenState } from './poi_detail_screen_state';
