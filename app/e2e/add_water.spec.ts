@@ -37,6 +37,8 @@ test.describe('adding a water', () => {
     await field(page, 'name').fill('Vechtplas Oost');
     await page.locator('[data-input="type"]').click();
     await expect(page.getByRole('radio', { name: 'Vijver' })).toBeVisible();
+    // Overlays are drawn once their opening animation has finished.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await screenshot(page, 'add-water-type-choices');
     await page.getByRole('radio', { name: 'Vijver' }).click();
     await field(page, 'city').fill('Ergens');

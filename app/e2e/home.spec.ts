@@ -183,10 +183,18 @@ test.describe('home screen', () => {
       '• GPS navigatie',
       "• Crowd tracking voor POI's",
     ]);
+    // Overlays are drawn once their opening animation has finished.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await screenshot(page, 'about-box');
     await about.getByRole('button', { name: 'Licenties bekijken' }).click();
     const licences = page.locator('.licences-page');
     await expect(licences.getByText('© OpenStreetMap contributors').first()).toBeVisible();
-    await expect(licences.getByText('leaflet 1.9.4', { exact: true })).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await licences.getByText('leaflet 1.9.4', { exact: true }).click();
+    await expect(licences.locator('.accordion-expanded .licence-text')).toBeVisible();
+    // Overlays are drawn once their opening animation has finished.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await screenshot(page, 'licences');
     await page.goBack();
     await expect(licences).toBeHidden();
     await expect(about).toBeVisible();

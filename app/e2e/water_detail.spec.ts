@@ -213,6 +213,9 @@ test.describe('water detail', () => {
     await expect(dialog).toContainText(
       'Weet je zeker dat je alle instellingen wilt resetten naar de standaardwaarden?',
     );
+    // Overlays are drawn once their opening animation has finished.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await screenshot(page, 'field-settings-reset');
     await dialog.getByRole('button', { name: 'Annuleren' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByRole('status')).toHaveText('');
