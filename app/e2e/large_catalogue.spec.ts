@@ -16,15 +16,20 @@ function catalogue(count: number): string {
   return JSON.stringify({ waters });
 }
 
-/** The middle of the cluster marker nearest the middle of the map, if one is on the screen. */
+/**
+ * The middle of the cluster marker nearest the middle of the map, if one is on the screen where a tap
+ * reaches it (POI markers lie above the waters' and may cover a cluster's middle).
+ */
 async function clusterOnScreen(page: Page): Promise<{ x: number; y: number } | null> {
   return page.locator('.water-cluster').evaluateAll((elements) => {
     const centres = elements
-      .map((e) => e.getBoundingClientRect())
-      .map((r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 }))
-      .filter((c) => c.x > 30 && c.x < 382 && c.y > 220 && c.y < 860);
+      .map((e) => ({ e, r: e.getBoundingClientRect() }))
+      .map(({ e, r }) => ({ e, x: r.left + r.width / 2, y: r.top + r.height / 2 }))
+      .filter((c) => c.x > 30 && c.x < 382 && c.y > 220 && c.y < 860)
+      .filter((c) => c.e.contains(document.elementFromPoint(c.x, c.y)));
     centres.sort((a, b) => Math.hypot(a.x - 206, a.y - 540) - Math.hypot(b.x - 206, b.y - 540));
-    return centres[0] ?? null;
+    const nearest = centres[0];
+    return nearest ? { x: nearest.x, y: nearest.y } : null;
   });
 }
 

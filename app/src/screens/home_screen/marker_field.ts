@@ -161,9 +161,10 @@ export class MarkerField<T> {
 
   private clusterIndex(): Supercluster {
     if (!this.index) {
-      // The radius counts in 512ths of a tile; Leaflet's tiles are 256 pixels, so clusters lie at least 60
-      // pixels apart and their 48-pixel discs do not cover each other.
-      this.index = new Supercluster({ radius: 120, maxZoom: LAST_CLUSTER_ZOOM });
+      // The radius counts in 512ths of a tile; Leaflet's tiles are 256 pixels, so clusters lie at least 80
+      // pixels apart (as Leaflet.markercluster spaces them): their 48-pixel discs stand clear of each other,
+      // and a view of the whole country holds about a hundred markers rather than two hundred.
+      this.index = new Supercluster({ radius: 160, maxZoom: LAST_CLUSTER_ZOOM });
       const points = Array.from(this.records, (_, i) => ({
         type: 'Feature' as const,
         properties: { index: i },
