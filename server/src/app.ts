@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -18,7 +17,7 @@ import { createAddressLimits } from './limits/address_limits';
 import { DeviceIdHasher } from './privacy/device_ids';
 import { startRetentionSweep } from './privacy/retention';
 import { PrivateLogController, privateLogger } from './plugins/logging';
-import { corsOptions, helmetOptions } from './plugins/security';
+import { corsOptions, installSecurityHeaders } from './plugins/security';
 import { ReleaseFolder } from './releases/releases';
 import { appPageRoutes } from './routes/app_pages';
 import { catalogueRoutes } from './routes/catalogue';
@@ -130,7 +129,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   };
 
   app.register(cors, corsOptions(settings));
-  app.register(helmet, helmetOptions(settings));
+  installSecurityHeaders(app, settings);
   // The catalogue is half a megabyte of JSON, mostly repeated keys and nulls; phones on mobile data get it
   // in a tenth of that.
   app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });

@@ -36,6 +36,19 @@ describe('the app pages', () => {
       'referrer-policy': 'no-referrer',
       'strict-transport-security': expect.stringContaining('max-age='),
     });
+    // Every answer carries them: the ready catalogue, an unknown path and a refused request alike.
+    const security = Object.fromEntries(
+      Object.entries(page.headers).filter(([name]) =>
+        /^(content-security-policy|x-|referrer-policy|strict-transport-security|cross-origin-|origin-agent-cluster)/.test(
+          name,
+        ),
+      ),
+    );
+    expect(Object.keys(security).length).toBeGreaterThan(8);
+    for (const url of [CATALOGUE, '/nergens', '/api.php?endpoint=onbekend']) {
+      const answer = await server.app.inject({ method: 'GET', url });
+      expect(answer.headers, url).toMatchObject(security);
+    }
   });
 
   it('sends a built file as its brotli or gzip twin where the client takes one, hashed files kept a year', async () => {

@@ -1,5 +1,7 @@
 import type { FastifyCorsOptions } from '@fastify/cors';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { originOf, type ServerSettings } from '../settings';
 
 /** Only the app's own origins may read answers in a browser; other sites get no CORS headers. */
@@ -17,7 +19,7 @@ export function corsOptions(settings: ServerSettings): FastifyCorsOptions {
  * tiles from another tile server; tiles come from this server's own route otherwise, like all else. Styles must allow inline: Ionic and Leaflet set style
  * attributes on their elements at run time.
  */
-export function helmetOptions(settings: ServerSettings): FastifyHelmetOptions {
+export function helmetOptions(settings: ServerSettings): HelmetOptions {
   const tiles = settings.tileServerUrl === null ? [] : [originOf(settings.tileServerUrl)!];
   const weather = originOf(settings.openMeteoUrl)!;
   return {
@@ -35,4 +37,37 @@ export function helmetOptions(settings: ServerSettings): FastifyHelmetOptions {
       },
     },
   };
+}
+
+/**
+ * The headers Helmet sets, worked out once. They depend on the settings only, and Helmet's own Fastify
+ * plugin builds them anew for every request: on small answers that was a tenth of the server's time.
+ */
+export function securityHeaders(settings: ServerSettings): ReadonlyMap<string, string> {
+  const headers = new Map<string, string>();
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : String(value));
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+  };
+  let failure: unknown;
+  helmet(helmetOptions(settings))(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => (failure = error),
+  );
+  if (failure !== undefined) throw failure;
+  return headers;
+}
+
+/** Sends Helmet's headers with every answer, as they were worked out at start. */
+export function installSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
+  const headers = Object.fromEntries(securityHeaders(settings));
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 }

@@ -49,6 +49,8 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
   app.get(
     '/api.php',
     {
+      // The answer is kept compressed in every coding it is sent in, and a GET has no body to inflate.
+      config: { compress: false, decompress: false },
       schema: {
         querystring: {
           type: 'object',
