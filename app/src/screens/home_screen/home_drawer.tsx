@@ -4,6 +4,7 @@ import { UserInterestData } from '../../models/user_interests';
 import { useAppShell } from '../../navigation/app_context';
 import { PROFILE_TITLE } from '../../navigation/screen_titles';
 import { Icon } from '../../ui/icon';
+import { useAfterFirstPaint } from '../../ui/use_after_first_paint';
 import type { HomeScreenState } from './home_screen_state';
 
 // The about box carries the licence texts of every bundled package: loaded when first opened.
@@ -18,6 +19,8 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
   const [aboutOpen, setAboutOpen] = useState(false);
   // Once opened the box stays mounted, so that it can close with its animation.
   const [aboutShown, setAboutShown] = useState(false);
+  // The drawer is closed at start: its contents wait until the screen is on.
+  const contentsBuilt = useAfterFirstPaint();
 
   const closeThen = async (action?: () => void) => {
     await menuController.close(MENU_ID);
@@ -40,69 +43,71 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
           closeLayer.current = null;
         }}
       >
-        <IonContent>
-          <div className="drawer-header">
-            <Icon name="water" size={48} color="#FFFFFF" />
-            <div className="drawer-title">Zelvano</div>
-            <div className="drawer-subtitle">Viswateren &amp; Weer Info</div>
-          </div>
-          <IonList lines="none">
-            <IonItem button detail={false} className="drawer-selected" onClick={() => void closeThen()}>
-              <span slot="start">
-                <Icon name="map" size={24} />
-              </span>
-              <IonLabel>Kaart</IonLabel>
-            </IonItem>
-            <IonItem
-              button
-              detail={false}
-              onClick={() => void closeThen(() => void state.openInterestsFilter())}
-            >
-              <span slot="start">
-                <Icon name="filter_list" size={24} />
-              </span>
-              <IonLabel>
-                Mijn Interesse
-                <IonNote className="drawer-item-subtitle">{interestName}</IonNote>
-              </IonLabel>
-            </IonItem>
-            <IonItem button detail={false} onClick={() => void closeThen(() => state.openProfile())}>
-              <span slot="start">
-                <Icon name="person" size={24} />
-              </span>
-              <IonLabel>{PROFILE_TITLE}</IonLabel>
-            </IonItem>
-            <hr className="drawer-divider" role="presentation" />
-            <IonItem
-              button
-              detail={false}
-              onClick={() => void closeThen(() => void state.checkForUpdates(true))}
-            >
-              <span slot="start">
-                <Icon name="system_update" size={24} />
-              </span>
-              <IonLabel>Check voor Updates</IonLabel>
-              <span slot="end">
-                <Icon name="refresh" size={20} />
-              </span>
-            </IonItem>
-            <IonItem
-              button
-              detail={false}
-              onClick={() =>
-                void closeThen(() => {
-                  setAboutShown(true);
-                  setAboutOpen(true);
-                })
-              }
-            >
-              <span slot="start">
-                <Icon name="info_outline" size={24} />
-              </span>
-              <IonLabel>Over Zelvano</IonLabel>
-            </IonItem>
-          </IonList>
-        </IonContent>
+        {contentsBuilt && (
+          <IonContent>
+            <div className="drawer-header">
+              <Icon name="water" size={48} color="#FFFFFF" />
+              <div className="drawer-title">Zelvano</div>
+              <div className="drawer-subtitle">Viswateren &amp; Weer Info</div>
+            </div>
+            <IonList lines="none">
+              <IonItem button detail={false} className="drawer-selected" onClick={() => void closeThen()}>
+                <span slot="start">
+                  <Icon name="map" size={24} />
+                </span>
+                <IonLabel>Kaart</IonLabel>
+              </IonItem>
+              <IonItem
+                button
+                detail={false}
+                onClick={() => void closeThen(() => void state.openInterestsFilter())}
+              >
+                <span slot="start">
+                  <Icon name="filter_list" size={24} />
+                </span>
+                <IonLabel>
+                  Mijn Interesse
+                  <IonNote className="drawer-item-subtitle">{interestName}</IonNote>
+                </IonLabel>
+              </IonItem>
+              <IonItem button detail={false} onClick={() => void closeThen(() => state.openProfile())}>
+                <span slot="start">
+                  <Icon name="person" size={24} />
+                </span>
+                <IonLabel>{PROFILE_TITLE}</IonLabel>
+              </IonItem>
+              <hr className="drawer-divider" role="presentation" />
+              <IonItem
+                button
+                detail={false}
+                onClick={() => void closeThen(() => void state.checkForUpdates(true))}
+              >
+                <span slot="start">
+                  <Icon name="system_update" size={24} />
+                </span>
+                <IonLabel>Check voor Updates</IonLabel>
+                <span slot="end">
+                  <Icon name="refresh" size={20} />
+                </span>
+              </IonItem>
+              <IonItem
+                button
+                detail={false}
+                onClick={() =>
+                  void closeThen(() => {
+                    setAboutShown(true);
+                    setAboutOpen(true);
+                  })
+                }
+              >
+                <span slot="start">
+                  <Icon name="info_outline" size={24} />
+                </span>
+                <IonLabel>Over Zelvano</IonLabel>
+              </IonItem>
+            </IonList>
+          </IonContent>
+        )}
       </IonMenu>
       {aboutShown && (
         <Suspense fallback={null}>
