@@ -47,7 +47,7 @@ export default defineConfig(({ mode }) => {
           navigateFallbackDenylist: [/^\/api/, /^\/app\//, /^\/geocode\//, /^\/tiles\//],
         },
       }),
-      preloadStart(['app_start']),
+      preloadStart(['app_start', 'client', 'ionic']),
       ...(android ? [] : [precompress()]),
     ],
     // Maps are written for whoever asks for them (a developer's tools, an error report), but the scripts

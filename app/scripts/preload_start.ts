@@ -1,11 +1,15 @@
 import type { Plugin } from 'vite';
 
+/** The meta element that lists the files the entry fetches ahead, once the first screen's own are on the way. */
+export const LATER_META = 'zelvano-later';
+
 /**
  * The entry script is small on purpose: it asks for the catalogue first and only then imports what draws
  * the map. A browser learns of those imports only once the entry has run, so the page's head names them
  * (with their styles) for fetching right away, while the entry is still arriving. The chunks named in
- * `later` are left to the entry to ask for when it is ready for them, so that on a slow network they do not
- * share the line with what the first screen needs.
+ * `later` (and what they import) are only listed, in a meta element: the entry has them fetched when the
+ * map's own script is on its way, so that on a slow network they do not share the line with it, and runs
+ * them when it is ready for them.
  */
 export function preloadStart(later: readonly string[] = []): Plugin {
   return {
@@ -15,29 +19,51 @@ export function preloadStart(later: readonly string[] = []): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk }) {
         if (!bundle || !chunk) return [];
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const output = bundle[fileName];
-          if (!output || output.type !== 'chunk' || fileName === chunk.fileName || scripts.has(fileName))
-            return;
-          if (later.includes(output.name)) return;
-          scripts.add(fileName);
-          for (const css of output.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const dependency of output.imports) visit(dependency);
+        const collect = (roots: string[], skip: ReadonlySet<string>) => {
+          const scripts = new Set<string>();
+          const styles = new Set<string>();
+          const visit = (fileName: string) => {
+            const output = bundle[fileName];
+            if (!output || output.type !== 'chunk') return;
+            if (fileName === chunk.fileName || scripts.has(fileName) || skip.has(fileName)) return;
+            scripts.add(fileName);
+            for (const css of output.viteMetadata?.importedCss ?? []) styles.add(css);
+            for (const dependency of output.imports) visit(dependency);
+          };
+          roots.forEach(visit);
+          return { scripts, styles };
         };
-        for (const started of chunk.dynamicImports) visit(started);
+        const isLater = (fileName: string) => {
+          const output = bundle[fileName];
+          return output?.type === 'chunk' && later.includes(output.name);
+        };
+        const laterRoots = chunk.dynamicImports.filter(isLater);
+        const first = collect(
+          chunk.dynamicImports.filter((file) => !isLater(file)),
+          new Set(laterRoots),
+        );
+        const rest = collect(laterRoots, first.scripts);
+        const restFiles = [...rest.scripts, ...[...rest.styles].filter((css) => !first.styles.has(css))];
         return [
-          ...[...scripts].map((file) => ({
+          ...[...first.scripts].map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
-          ...[...styles].map((file) => ({
+          ...[...first.styles].map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', href: `/${file}` },
             injectTo: 'head' as const,
           })),
+          ...(restFiles.length === 0
+            ? []
+            : [
+                {
+                  tag: 'meta',
+                  attrs: { name: LATER_META, content: restFiles.map((file) => `/${file}`).join(' ') },
+                  injectTo: 'head' as const,
+                },
+              ]),
         ];
       },
     },

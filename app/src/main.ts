@@ -22,6 +22,26 @@ async function loadApp() {
 }
 
 /**
+ * Has the browser fetch (and compile) the rest of the app without running it: the build lists its files in
+ * the page's head. Run only when imported, after the map's markers are drawn, it does not hold them up.
+ */
+function fetchAppAhead(): void {
+  const listed = document.querySelector<HTMLMetaElement>('meta[name="zelvano-later"]')?.content ?? '';
+  for (const href of listed.split(' ').filter((file) => file.startsWith('/'))) {
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+    }
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
+/**
  * The process entry. A start that opens on the map (any start but the first, which opens on the choice of
  * interest) asks for the catalogue and draws the map with its markers before the rest of the app runs: the
  * server's answer travels and the map is on screen while the toolkit's scripts arrive and compile. The home
@@ -31,20 +51,19 @@ async function loadApp() {
  * user leaves the choice: nothing is asked for early then.
  */
 export async function main(): Promise<void> {
-  let app: ReturnType<typeof loadApp> | undefined;
   try {
     if (!(await new UserPreferencesService().isFirstLaunch())) {
       defaultHttpClient().prefetch(catalogueRequest(config.serverBaseUrl));
       const { startMapHeadStart } = await import('./screens/home_screen/map_head_start');
       const drawn = startMapHeadStart();
       // Asked for only now, so that on a slow network the map's own script arrives first.
-      app = loadApp();
+      fetchAppAhead();
       await Promise.race([drawn, new Promise((resolve) => setTimeout(resolve, TOOLKIT_HELD_BACK_MS))]);
     }
   } catch {
     // A store that cannot be read only costs the head start.
   }
-  (await (app ?? loadApp())).startApp();
+  (await loadApp()).startApp();
 }
 
 void main();
