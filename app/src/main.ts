@@ -4,8 +4,8 @@ import { UserPreferencesService } from './services/user_preferences_service';
 import { catalogueRequest } from './services/zelvano_service';
 
 /**
- * The rest of the app waits this long at most for the map's markers: its start keeps a phone busy for a
- * second or more, and markers first is what the user came for. On a slow network the app starts anyway.
+ * The rest of the app waits this long at most for the catalogue to arrive: its start keeps a phone busy for
+ * a second or more, and markers first is what the user came for. On a slow network the app starts anyway.
  */
 const TOOLKIT_HELD_BACK_MS = 1000;
 
@@ -53,12 +53,18 @@ function fetchAppAhead(): void {
 export async function main(): Promise<void> {
   try {
     if (!(await new UserPreferencesService().isFirstLaunch())) {
-      defaultHttpClient().prefetch(catalogueRequest(config.serverBaseUrl));
+      let answered = false;
+      void defaultHttpClient()
+        .prefetch(catalogueRequest(config.serverBaseUrl))
+        .then(() => (answered = true));
       const { startMapHeadStart } = await import('./screens/home_screen/map_head_start');
       const drawn = startMapHeadStart();
       // Asked for only now, so that on a slow network the map's own script arrives first.
       fetchAppAhead();
-      await Promise.race([drawn, new Promise((resolve) => setTimeout(resolve, TOOLKIT_HELD_BACK_MS))]);
+      // Once the catalogue is in, reading it and drawing its markers is work for this phone alone, and
+      // starting the rest of the app in between would only slow both; it is the network that may not wait.
+      const late = new Promise((resolve) => setTimeout(resolve, TOOLKIT_HELD_BACK_MS));
+      await Promise.race([drawn, late.then(() => (answered ? drawn : undefined))]);
     }
   } catch {
     // A store that cannot be read only costs the head start.

@@ -36,14 +36,19 @@ export class FetchHttpClient implements HttpClient {
   /**
    * Sends a GET now whose answer the first {@link send} of the same request takes, if it comes within
    * {@link EARLY_ANSWER_KEPT_MS}: the app asks for what it needs first before its screens have loaded.
+   * The promise tells when the answer has arrived; it never fails.
    */
-  prefetch(request: HttpRequest): void {
+  prefetch(request: HttpRequest): Promise<void> {
     const key = earlyKey(request);
-    if (key === null) return;
+    if (key === null) return Promise.resolve();
     const answer = this.fetch(request);
-    // A failure is for the caller that takes it; unhandled, it would only be noise.
-    answer.catch(() => undefined);
     this.early.set(key, { answer, at: this.now() });
+    // Settles when the whole answer is in, or none will come. A failure is for the caller that takes the
+    // answer; unhandled here, it would only be noise.
+    return answer.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
