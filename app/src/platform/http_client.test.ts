@@ -49,9 +49,16 @@ describe('a request asked for early', () => {
     expect(await answerOf(get())).toEqual({ answer: 2 });
   });
 
-  it('hands its failure to the send that takes it', async () => {
+  it('hands its failure to the send that takes it, and says only that the answer is over', async () => {
     server.route = () => 'hang-up';
-    client.prefetch(get());
+    const over = client.prefetch(get());
+    await expect(over).resolves.toBeUndefined();
     await expect(client.send(get())).rejects.toThrow();
+  });
+
+  it('tells when its whole answer is in, before any send took it', async () => {
+    await client.prefetch(get());
+    expect(server.requests).toHaveLength(1);
+    expect(await answerOf(get())).toEqual({ answer: 1 });
   });
 });
