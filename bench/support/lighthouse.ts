@@ -2,12 +2,11 @@
 // our Chromium. The interest is stored before the audit so that the app opens on its home screen.
 import lighthouse from 'lighthouse';
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { findChromium } from '../../scripts/find-chromium.mjs';
+import { freePort } from './servers';
 
 export interface Audit {
   performance: number;
@@ -15,14 +14,6 @@ export interface Audit {
   totalBlockingTimeMs: number;
   unusedScriptKib: number;
   failedAccessibility: string[];
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
 }
 
 export async function audit(url: string): Promise<Audit> {

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import { config } from '../../config';
-import { UserInterestData, type UserInterest } from '../../models/user_interests';
+import type { UserInterest } from '../../models/user_interests';
 import type { POI } from '../../models/poi_model';
 import type { Water } from '../../models/water_model';
 import { argbToCss } from '../../ui/colors';
@@ -9,10 +9,9 @@ import type { IconName } from '../../ui/icon_names';
 import type { LatLng } from './map_controller';
 import { MarkerField, type MarkerFace } from './marker_field';
 import { tileAttribution } from './tile_attribution';
-import { getIconForWaterType, waterMatchesInterest } from './water_filters';
+import { getIconForWaterType, waterMarkerColor } from './water_filters';
 
 export const INITIAL_ZOOM = 8;
-const MARKER_BLUE = 0xff2196f3;
 
 // Marker faces come from fixed tables (symbol names, emoji of POI types) and numbers only: no text of the
 // server ever reaches marker HTML. Icons are shared by every marker with the same face.
@@ -50,15 +49,7 @@ function poiIcon(poi: POI): L.DivIcon {
 export function waterFace(interest: UserInterest | null): MarkerFace<Water> {
   return {
     at: (w) => [w.lat, w.lng],
-    icon: (w) =>
-      waterIcon(
-        getIconForWaterType(w.type),
-        argbToCss(
-          interest !== null && waterMatchesInterest(w, interest)
-            ? UserInterestData.getColor(interest)
-            : MARKER_BLUE,
-        ),
-      ),
+    icon: (w) => waterIcon(getIconForWaterType(w.type), argbToCss(waterMarkerColor(w, interest))),
     label: (w) => w.name,
   };
 }

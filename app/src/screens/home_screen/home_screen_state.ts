@@ -21,10 +21,10 @@ import {
   calculateDistance,
   formatDistance,
   getIconForWaterType,
+  waterMarkerColor,
   waterMatchesInterest,
 } from './water_filters';
 
-const MARKER_BLUE = 0xff2196f3;
 const NOTICE_BLUE = 0xff2196f3;
 const DEVICE_ZOOM = 10;
 const UPDATE_CHECK_DELAY_MS = 2000;
@@ -233,10 +233,7 @@ export class HomeScreenState extends ScreenState {
 
   /** The marker colour of a water as ARGB: the interest's colour when it matches, blue otherwise. */
   getMarkerColorForInterests(water: Water): number {
-    const interest = this.selectedInterest;
-    return interest !== null && waterMatchesInterest(water, interest)
-      ? UserInterestData.getColor(interest)
-      : MARKER_BLUE;
+    return waterMarkerColor(water, this.selectedInterest);
   }
 
   /** The marker colour as CSS, for the views. */

@@ -1,4 +1,4 @@
-import type { UserInterest } from '../../models/user_interests';
+import { UserInterestData, type UserInterest } from '../../models/user_interests';
 import type { Water } from '../../models/water_model';
 import type { IconName } from '../../ui/icon_names';
 
@@ -32,6 +32,15 @@ const INTEREST_RULES: Readonly<Record<UserInterest, readonly ((w: Water) => bool
 
 export function waterMatchesInterest(water: Water, interest: UserInterest): boolean {
   return (INTEREST_RULES[interest] ?? []).some((rule) => rule(water));
+}
+
+const MARKER_BLUE = 0xff2196f3;
+
+/** A water's marker colour as ARGB: the interest's colour when it matches the interest, blue otherwise. */
+export function waterMarkerColor(water: Water, interest: UserInterest | null): number {
+  return interest !== null && waterMatchesInterest(water, interest)
+    ? UserInterestData.getColor(interest)
+    : MARKER_BLUE;
 }
 
 /** The symbol of a water type, by its lower-case text; the first match wins. */
