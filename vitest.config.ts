@@ -16,11 +16,29 @@ function sourceTextFlag(): string[] {
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['app/src/**/*.test.{ts,tsx}', 'app/scripts/**/*.test.ts', 'server/test/**/*.test.ts'],
     restoreMocks: true,
     // Many tests start real servers on loopback; with every file running in parallel a cold start (a native
     // module loading, a first compile) can pass the default 5 s without anything being wrong.
     testTimeout: 15_000,
     execArgv: sourceTextFlag(),
+    // The server's tests run on both stores: as ever on SQLite, and again on a throwaway PostgreSQL cluster
+    // that the second project's global setup starts (test_store.ts gives each test server its database).
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app and server on sqlite',
+          include: ['app/src/**/*.test.{ts,tsx}', 'app/scripts/**/*.test.ts', 'server/test/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server on postgresql',
+          include: ['server/test/**/*.test.ts'],
+          globalSetup: ['server/test/support/postgres_setup.ts'],
+        },
+      },
+    ],
   },
 });
