@@ -58,9 +58,9 @@ async function main(): Promise<void> {
     console.log('Building the app…');
     const dist = buildApp(tiles.url);
     cleanups.push(() => rmSync(dist, { recursive: true, force: true }));
-    const seedDb = makeCatalogue(0, 0);
+    const seedDb = await makeCatalogue(0, 0);
     console.log(`Generating ${LARGE.waters} waters and ${LARGE.pois} POIs…`);
-    const largeDb = makeCatalogue(LARGE.waters, LARGE.pois);
+    const largeDb = await makeCatalogue(LARGE.waters, LARGE.pois);
     for (const db of [seedDb, largeDb])
       cleanups.push(() => rmSync(dirname(db.databasePath), { recursive: true, force: true }));
     seedServer = await startZelvano(seedDb.databasePath, dist, tiles.url);

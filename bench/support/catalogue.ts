@@ -3,8 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from '../../server/src/db/connection';
-import { runMigrations } from '../../server/src/db/migrations';
+import { openSqliteStore } from '../../server/src/db/sqlite_store';
 import { createRepositories } from '../../server/src/db/repositories';
 import { readSeed } from '../../server/src/seed';
 
@@ -44,28 +43,26 @@ export interface BenchCatalogue {
  * an empty database on start); otherwise the seed's records are copied round-robin, each copy at a random
  * place in the Netherlands.
  */
-export function makeCatalogue(waters: number, pois: number, seed = 13): BenchCatalogue {
+export async function makeCatalogue(waters: number, pois: number, seed = 13): Promise<BenchCatalogue> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvano-bench-db-'));
   const databasePath = join(dir, 'bench.sqlite');
-  const db = openDatabase(databasePath);
-  runMigrations(db);
-  const repos = createRepositories(db);
+  const store = openSqliteStore(databasePath);
+  await store.migrate();
+  const repos = createRepositories(store);
   const source = readSeed(SEED_DIR);
   const random = randomFrom(seed);
   const now = Date.now();
   const counts = { waters: source.waters.length, pois: source.pois.length };
   if (waters > 0 || pois > 0) {
-    repos.inTransaction(() => {
-      for (let i = 0; i < waters; i++) {
-        repos.waters.insert({ ...source.waters[i % source.waters.length]!, ...pointInNl(random) }, now);
-      }
-      for (let i = 0; i < pois; i++) {
-        repos.pois.insert({ ...source.pois[i % source.pois.length]!, ...pointInNl(random) }, now);
-      }
+    const spread = <T extends object>(records: T[], count: number) =>
+      Array.from({ length: count }, (_, i) => ({ ...records[i % records.length]!, ...pointInNl(random) }));
+    await repos.inTransaction(async (trx) => {
+      await trx.waters.insertSeed(spread(source.waters, waters), now);
+      await trx.pois.insertSeed(spread(source.pois, pois), now);
     });
     counts.waters = waters;
     counts.pois = pois;
   }
-  db.close();
+  await store.close();
   return { databasePath, ...counts };
 }

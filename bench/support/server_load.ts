@@ -85,18 +85,6 @@ export interface CrowdRead {
   routeMs: number;
 }
 
-function medianTime(work: (i: number) => unknown): number {
-  const times: number[] = [];
-  const budgetEnds = performance.now() + 3000;
-  for (let i = 0; i < 400 && (i < 8 || performance.now() < budgetEnds); i++) {
-    const start = performance.now();
-    work(i);
-    times.push(performance.now() - start);
-  }
-  // The first rounds warm the caches and the compiler.
-  return median(times.slice(5))!;
-}
-
 async function medianTimeAsync(work: (i: number) => Promise<unknown>): Promise<number> {
   const times: number[] = [];
   const budgetEnds = performance.now() + 3000;
@@ -114,30 +102,30 @@ async function medianTimeAsync(work: (i: number) => Promise<unknown>): Promise<n
  */
 export async function crowdRead(count: number, seed = 7): Promise<CrowdRead> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvano-bench-crowd-'));
-  const app = buildServer(readSettings({ DATABASE_PATH: join(dir, 'crowd.sqlite') }), { logger: false });
+  const app = await buildServer(readSettings({ DATABASE_PATH: join(dir, 'crowd.sqlite') }), {
+    logger: false,
+  });
   try {
-    const db = app.database;
+    const { db } = app.store;
     const random = randomFrom(seed);
     const now = Date.now();
-    const insert = db.prepare(
-      'INSERT INTO device_positions (device_id, lat, lng, water_id, reported_at) VALUES (?, ?, ?, NULL, ?)',
-    );
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const { lat, lng } = pointInNl(random);
-        insert.run(`device-${i}`, lat, lng, now - Math.floor(random() * 60 * 60 * 1000));
+    await db.transaction().execute(async (trx) => {
+      for (let start = 0; start < count; start += 1000) {
+        const rows = Array.from({ length: Math.min(1000, count - start) }, (_, i) => ({
+          device_id: `device-${start + i}`,
+          ...pointInNl(random),
+          water_id: null,
+          reported_at: now - Math.floor(random() * 60 * 60 * 1000),
+        }));
+        await trx.insertInto('device_positions').values(rows).execute();
       }
-    })();
-    db.exec('ANALYZE');
-    const waters = db.prepare('SELECT id, lat, lng FROM waters ORDER BY id').all() as {
-      id: number;
-      lat: number;
-      lng: number;
-    }[];
+    });
+    await app.store.analyze();
+    const waters = await db.selectFrom('waters').select(['id', 'lat', 'lng']).orderBy('id').execute();
     const since = now - 30 * 60 * 1000;
-    const queryMs = medianTime((i) => {
+    const queryMs = await medianTimeAsync((i) => {
       const water = waters[i % waters.length]!;
-      app.repositories.positions.near(water.lat, water.lng, 1, since);
+      return app.repositories.positions.near(water.lat, water.lng, 1, since);
     });
     const routeMs = await medianTimeAsync((i) =>
       app.inject({ method: 'GET', url: `/api/v2/crowd-level.php?water_id=${waters[i % waters.length]!.id}` }),

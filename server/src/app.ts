@@ -4,9 +4,9 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from './db/connection';
-import { runMigrations } from './db/migrations';
+import { openStore } from './db/open_store';
 import { createRepositories, type Repositories } from './db/repositories';
+import type { Store } from './db/store';
 import { DutchWaters } from './geocode/dutch_waters';
 import { staticFileOptions } from './http/static_files';
 import { ReverseGeocoder } from './geocode/reverse_geocoder';
@@ -14,6 +14,7 @@ import { answerClientError, installErrorHandling, formatSchemaErrors } from './p
 import { installMethodChecks } from './plugins/methods';
 import { installUtf8JsonParser } from './plugins/utf8_json';
 import { createAddressLimits } from './limits/address_limits';
+import { requestCountStore } from './limits/request_counts';
 import { DeviceIdHasher } from './privacy/device_ids';
 import { startRetentionSweep } from './privacy/retention';
 import { PrivateLogController, privateLogger } from './plugins/logging';
@@ -49,29 +50,32 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    database: Db;
+    store: Store;
     repositories: Repositories;
   }
 }
 
 /**
- * The whole server, ready to listen or to be driven with `inject`. Opens (and migrates) the database and
+ * The whole server, ready to listen or to be driven with `inject`. Opens (and migrates) the store and
  * loads the seed into it when it is empty; throws when the seed has a bad object.
  */
-export function buildServer(settings: ServerSettings, options: BuildOptions = {}): FastifyInstance {
+export async function buildServer(
+  settings: ServerSettings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const geocoder = ReverseGeocoder.fromDataDir(DATA_DIR);
-  const db = openDatabase(settings.databasePath);
+  const store = openStore(settings);
   let repos: Repositories;
-  let seeded: ReturnType<typeof seedIfEmpty>;
+  let seeded: Awaited<ReturnType<typeof seedIfEmpty>>;
   let deviceIds: DeviceIdHasher;
   try {
-    deviceIds = DeviceIdHasher.open(settings.deviceIdKey, settings.databasePath);
-    runMigrations(db);
-    repos = createRepositories(db);
-    seeded = seedIfEmpty(repos, settings.seedDir, now());
+    deviceIds = DeviceIdHasher.open(settings.deviceIdKey, settings.databasePath, store.kind === 'postgres');
+    await store.migrate();
+    repos = createRepositories(store);
+    seeded = await seedIfEmpty(repos, settings.seedDir, now());
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 
@@ -103,15 +107,19 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   // Every body of the API is JSON; a text body would only reach the schema as a string.
   app.removeContentTypeParser('text/plain');
   installUtf8JsonParser(app);
-  app.decorate('database', db);
+  app.decorate('store', store);
   app.decorate('repositories', repos);
-  app.addHook('onClose', async () => db.close());
 
-  const limits = createAddressLimits(settings);
-  const stopSweep = startRetentionSweep(repos, limits, now, (error) =>
+  const hashAddress = (address: string) => deviceIds.hashAddress(address);
+  const limits = createAddressLimits(store, hashAddress, settings);
+  const stopSweep = startRetentionSweep(store, repos, limits, now, (error) =>
     app.log.error({ err: error }, 'forgetting old positions failed'),
   );
-  app.addHook('onClose', async () => stopSweep());
+  // A sweep under way finishes before the store closes under it.
+  app.addHook('onClose', async () => {
+    await stopSweep();
+    await store.close();
+  });
 
   const releases = new ReleaseFolder(settings.releasesDir, (problem) =>
     app.log.warn(`No update offered: ${problem}`),
@@ -135,6 +143,7 @@ export function buildServer(settings: ServerSettings, options: BuildOptions = {}
   app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   app.register(rateLimit, {
     global: false,
+    store: requestCountStore(store, hashAddress, now),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests; try again in ${context.after}`), { statusCode: 429 }),
   });

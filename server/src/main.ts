@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { readSettings } from './settings';
 
@@ -6,10 +7,10 @@ function fail(error: unknown): never {
   process.exit(1);
 }
 
-let app: ReturnType<typeof buildServer>;
+let app: FastifyInstance;
 try {
   const settings = readSettings();
-  app = buildServer(settings);
+  app = await buildServer(settings);
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
   fail(error);

@@ -17,22 +17,22 @@ function describeWater(water: SubmittedWater): string {
  * The operator's commands on submitted waters. Writes its lines to `out`, its complaints to `err`, and gives
  * the exit code: 0 done, 1 refused (no such water, a seed water), 2 a command it does not know.
  */
-export function runWatersCommand(
+export async function runWatersCommand(
   args: readonly string[],
   repos: Repositories,
   out: (line: string) => void,
   err: (line: string) => void,
-): number {
+): Promise<number> {
   const [command, ...rest] = args;
   if (command === 'list' && rest.length === 1 && rest[0] === '--submitted') {
-    const waters = repos.waters.submitted();
+    const waters = await repos.waters.submitted();
     if (waters.length === 0) out('No submitted waters.');
     for (const water of waters) out(describeWater(water));
     return 0;
   }
   if (command === 'remove' && rest.length === 1 && /^[1-9][0-9]{0,14}$/.test(rest[0]!)) {
     const id = Number(rest[0]);
-    const outcome = repos.waters.removeSubmitted(id);
+    const outcome = await repos.waters.removeSubmitted(id);
     if (outcome === 'removed') {
       out(`Removed water ${id}; its positions no longer name it.`);
       return 0;

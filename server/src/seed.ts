@@ -57,27 +57,40 @@ export function readSeed(seedDir: string): SeedData {
   };
 }
 
-function store(repos: Repositories, seed: SeedData, now: number): SeedSummary {
-  for (const water of seed.waters) repos.waters.insert(water, now);
-  for (const poi of seed.pois) repos.pois.insert(poi, now);
+async function store(repos: Repositories, seed: SeedData, now: number): Promise<SeedSummary> {
+  await repos.waters.insertSeed(seed.waters, now);
+  await repos.pois.insertSeed(seed.pois, now);
   return { waters: seed.waters.length, pois: seed.pois.length };
 }
+
+const isEmpty = async (repos: Repositories) =>
+  (await repos.waters.count()) === 0 && (await repos.pois.count()) === 0;
 
 /**
  * Loads the seed into a database that holds no waters and no POIs, as on the first start; gives null when the
  * database already has data. Everything is checked before anything is written, so a bad object stores nothing.
  */
-export function seedIfEmpty(repos: Repositories, seedDir: string, now: number): SeedSummary | null {
-  if (repos.waters.count() > 0 || repos.pois.count() > 0) return null;
+export async function seedIfEmpty(
+  repos: Repositories,
+  seedDir: string,
+  now: number,
+): Promise<SeedSummary | null> {
+  if (!(await isEmpty(repos))) return null;
   const seed = readSeed(seedDir);
-  return repos.inTransaction(() => store(repos, seed, now));
+  // Replicas that start together on an empty store must not each load the seed: the first holds the lock,
+  // the others then find it loaded.
+  return repos.inTransaction(async (trx) => {
+    await trx.lock('seed');
+    return (await isEmpty(trx)) ? store(trx, seed, now) : null;
+  });
 }
 
 /** Empties the database (submitted waters, crowd reports and positions too) and loads the seed anew. */
-export function reseed(repos: Repositories, seedDir: string, now: number): SeedSummary {
+export async function reseed(repos: Repositories, seedDir: string, now: number): Promise<SeedSummary> {
   const seed = readSeed(seedDir);
-  return repos.inTransaction(() => {
-    repos.clearAll();
-    return store(repos, seed, now);
+  return repos.inTransaction(async (trx) => {
+    await trx.lock('seed');
+    await trx.clearAll();
+    return store(trx, seed, now);
   });
 }

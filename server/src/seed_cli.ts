@@ -1,7 +1,6 @@
 // npm run seed            loads the seed into an empty database
 // npm run seed -- --reset empties the database (submitted waters, reports and positions too) and reloads it
-import { openDatabase } from './db/connection';
-import { runMigrations } from './db/migrations';
+import { openStore } from './db/open_store';
 import { createRepositories } from './db/repositories';
 import { reseed, seedIfEmpty } from './seed';
 import { readSettings } from './settings';
@@ -15,22 +14,22 @@ if (unknown.length > 0) {
 
 try {
   const settings = readSettings();
-  const db = openDatabase(settings.databasePath);
+  const store = openStore(settings);
   try {
-    runMigrations(db);
-    const repos = createRepositories(db);
+    await store.migrate();
+    const repos = createRepositories(store);
     const summary = args.includes('--reset')
-      ? reseed(repos, settings.seedDir, Date.now())
-      : seedIfEmpty(repos, settings.seedDir, Date.now());
+      ? await reseed(repos, settings.seedDir, Date.now())
+      : await seedIfEmpty(repos, settings.seedDir, Date.now());
     console.log(
       summary === null
-        ? `${settings.databasePath} already holds data; use --reset to empty and reload it`
-        : `Loaded ${summary.waters} waters and ${summary.pois} POIs from ${settings.seedDir} into ${settings.databasePath}`,
+        ? `${store.where} already holds data; use --reset to empty and reload it`
+        : `Loaded ${summary.waters} waters and ${summary.pois} POIs from ${settings.seedDir} into ${store.where}`,
     );
   } finally {
-    db.close();
+    await store.close();
   }
 } catch (error) {
   console.error(`Seed failed: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  process.exitCode = 1;
 }

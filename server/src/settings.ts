@@ -13,6 +13,10 @@ export interface ServerSettings {
   port: number;
   host: string;
   databasePath: string;
+  /** `DATABASE_URL`: a PostgreSQL database shared by every replica; null: the SQLite file of databasePath. */
+  databaseUrl: string | null;
+  /** Connections each server keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   publicDir: string;
   releasesDir: string;
   seedDir: string;
@@ -34,7 +38,10 @@ export interface ServerSettings {
   submissionsPerHour: number;
   /** Devices one address may bring in per hour; reports of further new devices are refused. */
   newDevicesPerHour: number;
-  /** The key of the device-id hashes from `DEVICE_ID_KEY`; null: the key kept in the data folder. */
+  /**
+   * The key of the device-id hashes from `DEVICE_ID_SECRET` (or its older name `DEVICE_ID_KEY`); null: the key
+   * kept in the data folder, which only an SQLite store has.
+   */
   deviceIdKey: string | null;
   /** Addresses and ranges of reverse proxies whose X-Forwarded-For names the client; empty: none. */
   trustProxy: string[];
@@ -49,6 +56,8 @@ interface SettingSource {
 const PORT: SettingSource = { name: 'PORT', fallback: '8080' };
 const HOST: SettingSource = { name: 'HOST', fallback: '127.0.0.1' };
 const DATABASE_PATH: SettingSource = { name: 'DATABASE_PATH', fallback: 'var/zelvano.sqlite' };
+const DATABASE_URL: SettingSource = { name: 'DATABASE_URL', fallback: '' };
+const DATABASE_POOL_SIZE: SettingSource = { name: 'DATABASE_POOL_SIZE', fallback: '10' };
 const PUBLIC_DIR: SettingSource = { name: 'PUBLIC_DIR', fallback: 'app/dist' };
 const RELEASES_DIR: SettingSource = { name: 'RELEASES_DIR', fallback: 'var/releases' };
 const SEED_DIR: SettingSource = { name: 'SEED_DIR', fallback: 'server/seed' };
@@ -67,6 +76,7 @@ const RATE_LIMIT_PER_MINUTE: SettingSource = { name: 'RATE_LIMIT_PER_MINUTE', fa
 const SUBMISSIONS_PER_HOUR: SettingSource = { name: 'SUBMISSIONS_PER_HOUR', fallback: '20' };
 // Phones on mobile networks share addresses, so much lower would refuse real users behind one.
 const NEW_DEVICES_PER_HOUR: SettingSource = { name: 'NEW_DEVICES_PER_HOUR', fallback: '30' };
+const DEVICE_ID_SECRET: SettingSource = { name: 'DEVICE_ID_SECRET', fallback: '' };
 const DEVICE_ID_KEY: SettingSource = { name: 'DEVICE_ID_KEY', fallback: '' };
 const TRUST_PROXY: SettingSource = { name: 'TRUST_PROXY', fallback: '' };
 
@@ -149,6 +159,36 @@ function secret(env: NodeJS.ProcessEnv, source: SettingSource): string | null {
   return text;
 }
 
+/** A PostgreSQL address; never quoted in a message, as it may hold a password. */
+function databaseUrl(env: NodeJS.ProcessEnv, source: SettingSource): string | null {
+  const text = raw(env, source);
+  if (text === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Reported below without the text.
+  }
+  if (url === null || !['postgres:', 'postgresql:'].includes(url.protocol) || url.hostname === '') {
+    throw new SettingError(
+      `${source.name} must be a PostgreSQL address such as postgres://zelvano:secret@db.example:5432/zelvano`,
+    );
+  }
+  return text;
+}
+
+/** The device-id secret under its name, or under the name it had before replicas; both must agree. */
+function deviceIdSecret(env: NodeJS.ProcessEnv): string | null {
+  const current = secret(env, DEVICE_ID_SECRET);
+  const older = secret(env, DEVICE_ID_KEY);
+  if (current !== null && older !== null && current !== older) {
+    throw new SettingError(
+      `${DEVICE_ID_SECRET.name} and ${DEVICE_ID_KEY.name} are both set and differ; set one`,
+    );
+  }
+  return current ?? older;
+}
+
 /** A comma-separated list of IP addresses and CIDR ranges, such as 127.0.0.1,10.0.0.0/8. */
 function addressList(env: NodeJS.ProcessEnv, source: SettingSource): string[] {
   const entries = raw(env, source)
@@ -177,6 +217,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: wholeNumber(env, PORT, 0, 65535),
     host,
     databasePath: path(env, DATABASE_PATH),
+    databaseUrl: databaseUrl(env, DATABASE_URL),
+    databasePoolSize: wholeNumber(env, DATABASE_POOL_SIZE, 1, 1000),
     publicDir: path(env, PUBLIC_DIR),
     releasesDir: path(env, RELEASES_DIR),
     seedDir: path(env, SEED_DIR),
@@ -191,7 +233,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     rateLimitPerMinute: wholeNumber(env, RATE_LIMIT_PER_MINUTE, 1, 1_000_000),
     submissionsPerHour: wholeNumber(env, SUBMISSIONS_PER_HOUR, 1, 1_000_000),
     newDevicesPerHour: wholeNumber(env, NEW_DEVICES_PER_HOUR, 1, 1_000_000),
-    deviceIdKey: secret(env, DEVICE_ID_KEY),
+    deviceIdKey: deviceIdSecret(env),
     trustProxy: addressList(env, TRUST_PROXY),
   };
 }

@@ -1,24 +1,23 @@
 // npm run waters -- list --submitted   lists the waters submitted through the app
 // npm run waters -- remove ID          takes back a submitted water (seed waters are never removed)
-import { openDatabase } from './db/connection';
-import { runMigrations } from './db/migrations';
+import { openStore } from './db/open_store';
 import { createRepositories } from './db/repositories';
 import { runWatersCommand } from './moderation';
 import { readSettings } from './settings';
 
 try {
   const settings = readSettings();
-  const db = openDatabase(settings.databasePath);
+  const store = openStore(settings);
   try {
-    runMigrations(db);
-    process.exitCode = runWatersCommand(
+    await store.migrate();
+    process.exitCode = await runWatersCommand(
       process.argv.slice(2),
-      createRepositories(db),
+      createRepositories(store),
       (line) => console.log(line),
       (line) => console.error(line),
     );
   } finally {
-    db.close();
+    await store.close();
   }
 } catch (error) {
   console.error(`Waters command failed: ${error instanceof Error ? error.message : String(error)}`);

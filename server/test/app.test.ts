@@ -10,7 +10,7 @@ const DECODERS = { br: brotliDecompressSync, gzip: gunzipSync };
 
 describe('the app pages', () => {
   it('serves the built app with security headers that let it reach the tile server and Open-Meteo', async () => {
-    const server = startServer({
+    const server = await startServer({
       TILE_SERVER_URL: 'https://tiles.zelvano.example/osm/{z}/{x}/{y}.png',
       OPEN_METEO_URL: 'https://meteo.zelvano.example/v1',
     });
@@ -52,7 +52,7 @@ describe('the app pages', () => {
   });
 
   it('sends a built file as its brotli or gzip twin where the client takes one, hashed files kept a year', async () => {
-    const server = startServer();
+    const server = await startServer();
     writeBuiltApp(server);
     const assets = join(server.settings.publicDir, 'assets');
     mkdirSync(assets);
@@ -86,7 +86,7 @@ describe('the app pages', () => {
   });
 
   it('says how to build the app while it is not built', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const page = await app.inject({ method: 'GET', url: '/' });
     expect(page.statusCode).toBe(503);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
@@ -102,20 +102,22 @@ describe('CORS', () => {
     ['another site', 'https://evil.example', false],
     ['a look-alike of an allowed origin', 'https://zelvano.example.evil.example', false],
   ])('lets %s read answers: %s', async (_label, origin, allowed) => {
-    const { app } = startServer({ CORS_ORIGINS: 'https://zelvano.example, https://beta.zelvano.example' });
+    const { app } = await startServer({
+      CORS_ORIGINS: 'https://zelvano.example, https://beta.zelvano.example',
+    });
     const response = await app.inject({ method: 'GET', url: CATALOGUE, headers: { origin } });
     expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 
   it('refuses a preflight without an origin in the error shape', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const response = await app.inject({ method: 'OPTIONS', url: '/api/v2/user-location.php' });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ success: false, error: expect.any(String) });
   });
 
   it('answers the preflight of a JSON post from the app', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const response = await app.inject({
       method: 'OPTIONS',
       url: '/api/v2/user-location.php',
@@ -134,22 +136,22 @@ describe('CORS', () => {
 
 describe('failures', () => {
   it('hides the message of a fault of its own and logs it instead', async () => {
-    const server = startServer();
-    server.app.database.close();
+    const server = await startServer();
+    await server.app.store.close();
 
     const response = await server.app.inject({ method: 'GET', url: CATALOGUE });
 
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ success: false, error: 'Internal server error' });
-    expect(response.body).not.toMatch(/database|sqlite|at .*\.ts/i);
-    expect(server.logs()).toContain('The database connection is not open');
+    expect(response.body).not.toMatch(/database|sqlite|pool|at .*\.ts/i);
+    expect(server.logs()).toContain('driver has already been destroyed');
   });
 
   it.each([
     ['an unknown path', 'GET', '/api/v3/waters'],
     ['a post to a file of the app', 'POST', '/assets/app.js'],
   ])('answers %s with a JSON 404', async (_label, method, url) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const response = await app.inject({ method: method as 'GET', url });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ success: false, error: 'Not found' });
@@ -175,7 +177,7 @@ describe('failures', () => {
     ['DELETE', '/app/releases/zelvano.apk', 'GET, HEAD', 'takes GET, HEAD'],
     ['POST', '/', 'GET, HEAD', 'takes GET, HEAD'],
   ])('answers %s %s with 405, its Allow header and the error shape', async (method, url, allow, error) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const response = await app.inject({
       method: method as 'GET',
       url,
@@ -190,7 +192,7 @@ describe('failures', () => {
   });
 
   it('limits the posts of one address per minute, and only the posts', async () => {
-    const { app } = startServer({ RATE_LIMIT_PER_MINUTE: '2' });
+    const { app } = await startServer({ RATE_LIMIT_PER_MINUTE: '2' });
     const report = { poi_id: 1, crowd_level: 'quiet', user_id: null };
     const statuses = [];
     for (let i = 0; i < 3; i++)
@@ -200,7 +202,7 @@ describe('failures', () => {
     expect((await postJson(app, '/api-pois.php?action=update_crowd', report)).body).toMatchObject({
       success: false,
     });
-    expect(app.repositories.pois.crowdReports(1)).toHaveLength(2);
+    expect(await app.repositories.pois.crowdReports(1)).toHaveLength(2);
     for (let i = 0; i < 3; i++) expect((await getJson(app, CATALOGUE)).status).toBe(200);
   });
 });

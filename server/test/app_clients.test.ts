@@ -19,7 +19,7 @@ import { ZelvanoService } from '../../app/src/services/zelvano_service';
 import { startServer, type TestServer } from './helpers';
 
 async function listening(): Promise<{ server: TestServer; baseUrl: string }> {
-  const server = startServer();
+  const server = await startServer();
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
   return { server, baseUrl: `http://127.0.0.1:${port}` };

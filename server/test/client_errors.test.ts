@@ -32,7 +32,9 @@ describe('answers that Node gives before a route is reached', () => {
     ],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
   ])('answers %s in the error shape', async (_label, request, status) => {
-    const { app, logs } = startServer({}, undefined, { requestTimeout: { ms: 300, checkEveryMs: 100 } });
+    const { app, logs } = await startServer({}, undefined, {
+      requestTimeout: { ms: 300, checkEveryMs: 100 },
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
 
@@ -49,7 +51,7 @@ describe('answers that Node gives before a route is reached', () => {
     ['a form body', 'application/x-www-form-urlencoded', 'name=Plas', 415],
     ['a text body', 'text/plain', '{}', 415],
   ])('answers %s in the error shape', async (_label, contentType, payload, status) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const response = await app.inject({
       method: 'POST',
       url: ADD_WATER,

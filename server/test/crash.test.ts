@@ -1,9 +1,10 @@
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startChildServer, type ChildServer } from '../scripts/child_server';
+import { openStore } from '../src/db/open_store';
 import { DeviceIdHasher } from '../src/privacy/device_ids';
-import { FIXTURE_SEED_DIR, tempDir } from './helpers';
+import { readSettings } from '../src/settings';
+import { FIXTURE_SEED_DIR, storeEnv, tempDir } from './helpers';
 
 /** Water 1 of the fixture: every reported position lies at it. */
 const WATER = { lat: 52.2012, lng: 5.0843 };
@@ -75,7 +76,7 @@ describe('a server killed mid-stream', () => {
   it('keeps every acknowledged submission and position, and its log holds no position, device id or address', async () => {
     const dir = tempDir();
     const env = {
-      DATABASE_PATH: join(dir, 'zelvano.sqlite'),
+      ...(await storeEnv(dir)),
       SEED_DIR: FIXTURE_SEED_DIR,
       PUBLIC_DIR: join(dir, 'public'),
       RELEASES_DIR: join(dir, 'releases'),
@@ -105,10 +106,12 @@ describe('a server killed mid-stream', () => {
 
       expect(acknowledged.waters.filter((w) => listed.get(w.id) !== w.name)).toEqual([]);
       expect(crowd.nearby_users).toBeGreaterThanOrEqual(acknowledged.devices.length);
-      const db = new Database(env.DATABASE_PATH, { readonly: true });
-      const stored = new Set(db.prepare('SELECT device_id FROM device_positions').pluck().all());
-      db.close();
-      const hasher = DeviceIdHasher.open(null, env.DATABASE_PATH);
+      const settings = readSettings(env);
+      const store = openStore(settings);
+      const rows = await store.db.selectFrom('device_positions').select('device_id').execute();
+      await store.close();
+      const stored = new Set(rows.map((row) => row.device_id));
+      const hasher = DeviceIdHasher.open(settings.deviceIdKey, settings.databasePath);
       expect(acknowledged.devices.filter((id) => !stored.has(hasher.hash(id)))).toEqual([]);
     } finally {
       await second.stop();

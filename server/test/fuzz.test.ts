@@ -6,20 +6,12 @@ import { WATER_TYPES } from '../src/records/water_types';
 import { fileURLToPath } from 'node:url';
 import { DutchWaters } from '../src/geocode/dutch_waters';
 import { catalogue, postJson, startServer, writeBuiltApp, type TestServer } from './helpers';
+import { storeSnapshot } from './support/snapshot';
 
 const dutchWaters = DutchWaters.fromDataDir(fileURLToPath(new URL('../data', import.meta.url)));
 
-/** Every row of every table, in order: what "the database is unchanged" is compared by. */
-function snapshot(server: TestServer): string {
-  const db = server.app.database;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all();
-  return JSON.stringify(
-    tables.map((table) => [table, db.prepare(`SELECT * FROM "${String(table)}" ORDER BY rowid`).all()]),
-  );
-}
+/** What "the store is unchanged" is compared by. */
+const snapshot = (server: TestServer) => storeSnapshot(server.app.store);
 
 /** Values a hostile client sends where the app sends a text, a number or a flag. */
 const oddValue = fc.oneof(
@@ -226,7 +218,7 @@ describe('every route under made-up input', () => {
   it.each(ROUTES)(
     '$label answers 2xx or 4xx, and a refusal leaves the database as it was',
     async ({ request }) => {
-      const server = startServer({
+      const server = await startServer({
         RATE_LIMIT_PER_MINUTE: '1000000',
         SUBMISSIONS_PER_HOUR: '1000000',
         NEW_DEVICES_PER_HOUR: '1000000',
@@ -234,7 +226,7 @@ describe('every route under made-up input', () => {
       writeBuiltApp(server);
       await fc.assert(
         fc.asyncProperty(request, async (options) => {
-          const before = snapshot(server);
+          const before = await snapshot(server);
           const response = await server.app.inject(options);
           expect(response.statusCode).toBeGreaterThanOrEqual(200);
           expect(response.statusCode).toBeLessThan(500);
@@ -245,7 +237,7 @@ describe('every route under made-up input', () => {
               const duplicate = response.statusCode === 409 ? { id: expect.any(Number) } : {};
               expect(response.json()).toEqual({ success: false, error: expect.any(String), ...duplicate });
             }
-            expect(snapshot(server)).toBe(before);
+            expect(await snapshot(server)).toBe(before);
           }
         }),
         { numRuns: 250 },
@@ -256,7 +248,7 @@ describe('every route under made-up input', () => {
   );
 
   it('stores only waters that lie in Dutch waters, name a form type and hold clean texts', async () => {
-    const server = startServer({ RATE_LIMIT_PER_MINUTE: '1000000', SUBMISSIONS_PER_HOUR: '1000000' });
+    const server = await startServer({ RATE_LIMIT_PER_MINUTE: '1000000', SUBMISSIONS_PER_HOUR: '1000000' });
     const text = fc.oneof(fc.string({ maxLength: 20 }), fc.string({ unit: 'binary', maxLength: 20 }));
     const submission = fc.record({
       ...Object.fromEntries(Object.entries(WATER).map(([key, value]) => [key, fc.constant(value)])),

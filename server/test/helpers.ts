@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app';
 import { readSettings, type ServerSettings } from '../src/settings';
+import { freshDatabaseUrl } from './support/test_store';
 
 export const FIXTURE_SEED_DIR = fileURLToPath(new URL('./fixtures/seed', import.meta.url));
 
@@ -19,6 +20,8 @@ export interface TestServer {
   /** A temporary folder of this server's own: database, releases, built app. */
   dir: string;
   clock: { now: number };
+  /** The settings that name this server's store: give them to a second server on the same store. */
+  storeEnv: Record<string, string>;
   /** Everything logged so far, one JSON text per line. */
   logs(): string;
 }
@@ -28,6 +31,11 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
+/** Runs `cleanup` after the test, with the servers' and folders' own cleanups. */
+export function whenDone(cleanup: () => Promise<void>): void {
+  cleanups.push(cleanup);
+}
+
 export function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'zelvano-server-'));
   cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
@@ -35,16 +43,38 @@ export function tempDir(): string {
 }
 
 /**
- * A server on a fresh database in a temporary folder, seeded from the small fixture, with a clock the test
- * moves and a log the test reads. Closed and removed after the test.
+ * The settings of a test server's store: a fresh SQLite file in its folder, or on the PostgreSQL run a fresh
+ * database of the test cluster, with the secret every replica on it shares.
  */
-export function startServer(
+export async function storeEnv(dir: string): Promise<Record<string, string>> {
+  const url = await freshDatabaseUrl();
+  return url === null
+    ? { DATABASE_PATH: join(dir, 'zelvano.sqlite') }
+    : {
+        DATABASE_URL: url,
+        DEVICE_ID_SECRET: TEST_DEVICE_ID_SECRET,
+        DATABASE_PATH: join(dir, 'zelvano.sqlite'),
+      };
+}
+
+/** The device-id secret of test servers on PostgreSQL, which cannot start without one. */
+export const TEST_DEVICE_ID_SECRET = 'test-secret-of-the-postgresql-run-0123456789';
+
+/**
+ * A server on a fresh store (a database in a temporary folder, or a fresh PostgreSQL database), seeded from
+ * the small fixture, with a clock the test moves and a log the test reads. Closed and removed after the test.
+ * `env` may name the store itself, as a second server on the first one's store does.
+ */
+export async function startServer(
   env: Record<string, string> = {},
   dir = tempDir(),
   build: Pick<BuildOptions, 'requestTimeout'> = {},
-): TestServer {
+): Promise<TestServer> {
+  const store = env.DATABASE_URL !== undefined || env.DATABASE_PATH !== undefined ? {} : await storeEnv(dir);
+  // A test that names the key of its own gives it instead of the PostgreSQL run's shared one.
+  if (env.DEVICE_ID_KEY !== undefined) delete store.DEVICE_ID_SECRET;
   const settings = readSettings({
-    DATABASE_PATH: join(dir, 'zelvano.sqlite'),
+    ...store,
     SEED_DIR: FIXTURE_SEED_DIR,
     RELEASES_DIR: join(dir, 'releases'),
     PUBLIC_DIR: join(dir, 'public'),
@@ -61,9 +91,13 @@ export function startServer(
     },
   });
   const clock = { now: START_TIME };
-  const app = buildServer(settings, { ...build, now: () => clock.now, logger: { level: 'info', stream } });
+  const app = await buildServer(settings, {
+    ...build,
+    now: () => clock.now,
+    logger: { level: 'info', stream },
+  });
   cleanups.push(() => app.close());
-  return { app, settings, dir, clock, logs: () => logged };
+  return { app, settings, dir, clock, storeEnv: store, logs: () => logged };
 }
 
 /** Writes the built app's index.html where the server looks for it. */

@@ -1,11 +1,13 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/connection';
-import { MIGRATIONS_DIR, runMigrations } from '../src/db/migrations';
+import Database from 'better-sqlite3';
+import { MIGRATIONS_DIR } from '../src/db/migrations';
 import { createRepositories } from '../src/db/repositories';
+import { openSqliteStore } from '../src/db/sqlite_store';
 import { runWatersCommand } from '../src/moderation';
 import { catalogue, postJson, startServer, START_TIME, tempDir } from './helpers';
+import { testStore } from './support/test_store';
 
 const submission = (name: string, lat: number) => ({
   name,
@@ -30,9 +32,9 @@ const submission = (name: string, lat: number) => ({
   is_drawn: false,
 });
 
-function run(repos: ReturnType<typeof createRepositories>, ...args: string[]) {
+async function run(repos: ReturnType<typeof createRepositories>, ...args: string[]) {
   const lines: string[] = [];
-  const code = runWatersCommand(
+  const code = await runWatersCommand(
     args,
     repos,
     (line) => lines.push(line),
@@ -43,13 +45,13 @@ function run(repos: ReturnType<typeof createRepositories>, ...args: string[]) {
 
 describe('the waters command', () => {
   it('lists the submitted waters only, and takes back a submitted water but never a seed water', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const repos = app.repositories;
-    expect(run(repos, 'list', '--submitted')).toEqual({ code: 0, lines: ['No submitted waters.'] });
+    expect(await run(repos, 'list', '--submitted')).toEqual({ code: 0, lines: ['No submitted waters.'] });
     await postJson(app, '/api.php?endpoint=add_water', submission('Vijver Oost', 52.09));
     await postJson(app, '/api.php?endpoint=add_water', submission('Vijver West', 52.1));
 
-    const listed = run(repos, 'list', '--submitted');
+    const listed = await run(repos, 'list', '--submitted');
     expect(listed.code).toBe(0);
     expect(listed.lines).toEqual([
       expect.stringMatching(
@@ -58,47 +60,48 @@ describe('the waters command', () => {
       expect.stringMatching(/^ +5 .*Vijver West/),
     ]);
 
-    expect(run(repos, 'remove', '1')).toEqual({
+    expect(await run(repos, 'remove', '1')).toEqual({
       code: 1,
       lines: ['! Water 1 comes from the seed and is not removed.'],
     });
-    expect(run(repos, 'remove', '4').code).toBe(0);
-    expect(run(repos, 'remove', '4')).toEqual({ code: 1, lines: ['! There is no water 4.'] });
+    expect((await run(repos, 'remove', '4')).code).toBe(0);
+    expect(await run(repos, 'remove', '4')).toEqual({ code: 1, lines: ['! There is no water 4.'] });
     expect((await catalogue(app)).map((w) => w.id)).toEqual([1, 2, 3, 5]);
   });
 
   it.each([[[]], [['list']], [['remove']], [['remove', '4x']], [['remove', '-1']], [['drop', '4']]])(
     'answers %j with its usage and exit code 2',
-    (args) => {
-      const { app } = startServer();
-      const { code, lines } = run(app.repositories, ...args);
+    async (args) => {
+      const { app } = await startServer();
+      const { code, lines } = await run(app.repositories, ...args);
       expect(code).toBe(2);
       expect(lines.join('\n')).toContain('npm run waters -- remove ID');
     },
   );
 
-  it('knows the waters submitted before submissions were marked, by their later creation time', () => {
-    const dir = tempDir();
-    const firstOnly = join(dir, 'migrations');
-    mkdirSync(firstOnly);
-    copyFileSync(join(MIGRATIONS_DIR, '001_initial.sql'), join(firstOnly, '001_initial.sql'));
-    const db = openDatabase(join(dir, 'old.sqlite'));
-    runMigrations(db, firstOnly);
-    const insert = db.prepare(
-      "INSERT INTO waters (name, lat, lng, facts, created_at) VALUES (?, 52, 5, '{}', ?)",
-    );
-    // The seed, loaded in one go, then a submission.
-    insert.run('Seed 1', START_TIME);
-    insert.run('Seed 2', START_TIME);
-    insert.run('Later', START_TIME + 1);
+  // A PostgreSQL store starts with every migration, so only SQLite has databases from before this one.
+  it.skipIf(testStore() === 'postgres')(
+    'knows the waters submitted before submissions were marked, by their later creation time',
+    async () => {
+      const path = join(tempDir(), 'old.sqlite');
+      const old = new Database(path);
+      old.exec(readFileSync(join(MIGRATIONS_DIR, 'sqlite', '001_initial.sql'), 'utf8'));
+      old.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+      old.prepare("INSERT INTO schema_migrations VALUES ('001_initial.sql', 0)").run();
+      const insert = old.prepare(
+        "INSERT INTO waters (name, lat, lng, facts, created_at) VALUES (?, 52, 5, '{}', ?)",
+      );
+      // The seed, loaded in one go, then a submission.
+      insert.run('Seed 1', START_TIME);
+      insert.run('Seed 2', START_TIME);
+      insert.run('Later', START_TIME + 1);
+      old.close();
 
-    runMigrations(db);
+      const store = openSqliteStore(path);
+      await store.migrate();
 
-    expect(
-      createRepositories(db)
-        .waters.submitted()
-        .map((w) => w.name),
-    ).toEqual(['Later']);
-    db.close();
-  });
+      expect((await createRepositories(store).waters.submitted()).map((w) => w.name)).toEqual(['Later']);
+      await store.close();
+    },
+  );
 });

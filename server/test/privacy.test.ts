@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEY_FILE_NAME } from '../src/privacy/device_ids';
 import { SWEEP_EVERY_MS } from '../src/privacy/retention';
 import { postJson, startServer, START_TIME, type TestServer } from './helpers';
+import { testStore } from './support/test_store';
 
 const LOCATION = '/api/v2/user-location.php';
 const MINUTE = 60_000;
@@ -32,22 +33,31 @@ afterEach(() => {
 });
 
 describe('device identifiers', () => {
-  it('are stored only as keyed hashes, under a key made on the first start and readable by the owner only', async () => {
-    const server = startServer();
-    expect(await reportFrom(server, DEVICE_ID)).toBe(200);
+  // On PostgreSQL the key is always given: replicas share no folder.
+  it.skipIf(testStore() === 'postgres')(
+    'are stored only as keyed hashes, under a key made on the first start and readable by the owner only',
+    async () => {
+      const server = await startServer();
+      expect(await reportFrom(server, DEVICE_ID)).toBe(200);
 
-    expect(folderBytes(server)).not.toContain(DEVICE_ID);
-    expect(server.app.repositories.positions.all()[0]?.deviceId).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(statSync(join(server.dir, KEY_FILE_NAME)).mode & 0o777).toBe(0o600);
-  });
+      expect(folderBytes(server)).not.toContain(DEVICE_ID);
+      expect((await server.app.repositories.positions.all())[0]?.deviceId).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(statSync(join(server.dir, KEY_FILE_NAME)).mode & 0o777).toBe(0o600);
+    },
+  );
 
   it('hash under the key of DEVICE_ID_KEY when it is set, and then no key file is made', async () => {
     const key = 'k'.repeat(40);
-    const [first, second] = [startServer({ DEVICE_ID_KEY: key }), startServer({ DEVICE_ID_KEY: key })];
-    const other = startServer();
+    const [first, second] = [
+      await startServer({ DEVICE_ID_KEY: key }),
+      await startServer({ DEVICE_ID_KEY: key }),
+    ];
+    const other = await startServer();
     for (const server of [first, second, other]) expect(await reportFrom(server, DEVICE_ID)).toBe(200);
 
-    const stored = [first, second, other].map((s) => s.app.repositories.positions.all()[0]?.deviceId);
+    const stored = await Promise.all(
+      [first, second, other].map(async (s) => (await s.app.repositories.positions.all())[0]?.deviceId),
+    );
     expect(stored[0]).toBe(stored[1]);
     expect(stored[2]).not.toBe(stored[0]);
     expect(readdirSync(first.dir)).not.toContain(KEY_FILE_NAME);
@@ -56,7 +66,7 @@ describe('device identifiers', () => {
 
 describe('new devices per address', () => {
   it('refuses with 429, and does not count, the devices one address brings in past its hourly number', async () => {
-    const server = startServer({ NEW_DEVICES_PER_HOUR: '3' });
+    const server = await startServer({ NEW_DEVICES_PER_HOUR: '3' });
     const statuses = [];
     for (const id of ['a', 'b', 'c', 'd', 'e']) statuses.push(await reportFrom(server, `made-up-${id}`));
     // Devices already known keep reporting; another address brings in devices of its own.
@@ -66,14 +76,14 @@ describe('new devices per address', () => {
     statuses.push(await reportFrom(server, 'made-up-g', '2001:db8::2'));
 
     expect(statuses).toEqual([200, 200, 200, 429, 429, 200, 200, 200, 200]);
-    expect(server.app.repositories.positions.all()).toHaveLength(6);
+    expect(await server.app.repositories.positions.all()).toHaveLength(6);
 
     server.clock.now = START_TIME + 61 * MINUTE;
     expect(await reportFrom(server, 'made-up-e')).toBe(200);
   });
 
   it('counts at most 30 devices brought in by one address, by default', async () => {
-    const server = startServer();
+    const server = await startServer();
     for (let i = 0; i < 40; i++) await reportFrom(server, `fake-${i}`);
     const crowd = await server.app.inject({ method: 'GET', url: '/api/v2/crowd-level.php?water_id=1' });
     expect(crowd.json()).toMatchObject({ nearby_users: 30 });
@@ -85,7 +95,7 @@ describe('client addresses behind a proxy', () => {
     ['a listed proxy names the clients', { TRUST_PROXY: '127.0.0.1' }, [200, 200]],
     ['anyone else cannot pose as other clients', {}, [200, 429]],
   ])('%s', async (_label, env, statuses) => {
-    const server = startServer({ NEW_DEVICES_PER_HOUR: '1', ...env });
+    const server = await startServer({ NEW_DEVICES_PER_HOUR: '1', ...env });
     const answers = [];
     for (const [client, device] of [
       ['198.51.100.1', 'phone-1'],
@@ -106,24 +116,24 @@ describe('client addresses behind a proxy', () => {
 describe('positions', () => {
   it('are gone an hour after they were reported, also when no device reports again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const server = startServer();
+    const server = await startServer();
     expect(await reportFrom(server, 'phone-1')).toBe(200);
     server.clock.now = START_TIME + 30 * MINUTE;
     expect(await reportFrom(server, 'phone-2')).toBe(200);
 
     server.clock.now = START_TIME + 61 * MINUTE;
     vi.advanceTimersByTime(SWEEP_EVERY_MS);
-    expect(server.app.repositories.positions.all()).toHaveLength(1);
+    expect(await server.app.repositories.positions.all()).toHaveLength(1);
 
     server.clock.now = START_TIME + 91 * MINUTE;
     vi.advanceTimersByTime(SWEEP_EVERY_MS);
-    expect(server.app.repositories.positions.all()).toEqual([]);
+    expect(await server.app.repositories.positions.all()).toEqual([]);
   });
 });
 
 describe('submissions per address', () => {
   it('are limited per hour; a refused submission does not count', async () => {
-    const server = startServer({ SUBMISSIONS_PER_HOUR: '2' });
+    const server = await startServer({ SUBMISSIONS_PER_HOUR: '2' });
     const submit = (name: string, lat = 51.9325) =>
       postJson(server.app, '/api.php?endpoint=add_water', waterNamed(name, lat)).then((r) => r.status);
 

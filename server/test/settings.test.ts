@@ -9,6 +9,8 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       databasePath: join(REPOSITORY_ROOT, 'var/zelvano.sqlite'),
+      databaseUrl: null,
+      databasePoolSize: 10,
       publicDir: join(REPOSITORY_ROOT, 'app/dist'),
       releasesDir: join(REPOSITORY_ROOT, 'var/releases'),
       seedDir: join(REPOSITORY_ROOT, 'server/seed'),
@@ -26,6 +28,22 @@ describe('settings', () => {
       deviceIdKey: null,
       trustProxy: [],
     });
+  });
+
+  it('takes a PostgreSQL address without ever quoting it, and the device-id secret under either name', () => {
+    const url = 'postgres://zelvano:hunter2-hunter2@db.example:5432/zelvano';
+    const secret = 's'.repeat(40);
+    expect(readSettings({ DATABASE_URL: url, DEVICE_ID_SECRET: secret })).toMatchObject({
+      databaseUrl: url,
+      deviceIdKey: secret,
+    });
+    expect(readSettings({ DEVICE_ID_KEY: secret }).deviceIdKey).toBe(secret);
+    expect(() => readSettings({ DEVICE_ID_SECRET: secret, DEVICE_ID_KEY: 'k'.repeat(40) })).toThrow(
+      /both set and differ/,
+    );
+    const bad = 'postgress://zelvano:hunter2-hunter2@db.example/zelvano';
+    expect(() => readSettings({ DATABASE_URL: bad })).toThrow(/^DATABASE_URL must/);
+    expect(() => readSettings({ DATABASE_URL: bad })).not.toThrow(/hunter2/);
   });
 
   it('takes relative paths from the repository root and adds listed origins to the app shell ones', () => {
@@ -59,6 +77,10 @@ describe('settings', () => {
     ['SUBMISSIONS_PER_HOUR', '0'],
     ['NEW_DEVICES_PER_HOUR', 'many'],
     ['DEVICE_ID_KEY', 'too-short-to-be-a-secret'],
+    ['DEVICE_ID_SECRET', 'too-short-to-be-a-secret'],
+    ['DATABASE_URL', 'mysql://zelvano@db.example/zelvano'],
+    ['DATABASE_URL', 'postgres:///zelvano'],
+    ['DATABASE_POOL_SIZE', '0'],
     ['TRUST_PROXY', 'proxy.example'],
     ['TRUST_PROXY', '10.0.0.0/33'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
@@ -66,7 +88,7 @@ describe('settings', () => {
   });
 
   it('lets the page load images from this server only, where its own tile route is', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const response = await app.inject({ method: 'GET', url: '/' });
     expect(response.headers['content-security-policy']).toContain("img-src 'self' data: blob:;");
   });
@@ -76,7 +98,9 @@ describe('settings', () => {
   });
 
   it('lets the page load tiles from every subdomain of a tile template', async () => {
-    const { app } = startServer({ TILE_SERVER_URL: 'https://{s}.tile.zelvano.example/{z}/{x}/{y}.png' });
+    const { app } = await startServer({
+      TILE_SERVER_URL: 'https://{s}.tile.zelvano.example/{z}/{x}/{y}.png',
+    });
     const response = await app.inject({ method: 'GET', url: '/' });
     expect(response.headers['content-security-policy']).toContain('https://*.tile.zelvano.example');
   });

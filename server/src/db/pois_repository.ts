@@ -1,7 +1,7 @@
 import type { StoredRecord } from '../records/field_kinds';
 import { POI_FIELDS, type PoiCrowdLevel } from '../records/poi_fields';
-import type { Db } from './connection';
 import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
+import type { Executor } from './schema';
 
 const COLUMNS = [
   'name',
@@ -13,7 +13,6 @@ const COLUMNS = [
   'crowd_updated_by',
   'created_at',
 ] as const;
-const SELECT = `SELECT id, ${COLUMNS.join(', ')}, facts FROM pois`;
 
 export interface CrowdReport {
   poiId: number;
@@ -21,62 +20,98 @@ export interface CrowdReport {
   reportedAt: number;
 }
 
+/** A POI without a creation time was created now. */
+function poiRow(record: StoredRecord, now: number) {
+  return {
+    name: record.name as string,
+    type: record.type as string,
+    lat: record.lat as number,
+    lng: record.lng as number,
+    current_crowd: (record.current_crowd as string | null) ?? null,
+    last_crowd_update: (record.last_crowd_update as number | null) ?? null,
+    crowd_updated_by: (record.crowd_updated_by as number | null) ?? null,
+    created_at: (record.created_at as number | null) ?? now,
+    facts: encodeFacts(record, COLUMNS),
+  };
+}
+
+/** Rows per INSERT when the seed is loaded: far below either store's limit of bound values. */
+const ROWS_PER_INSERT = 500;
+
 export class PoisRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Executor) {}
 
   /** The POIs of the given types in id order. */
-  ofTypes(types: readonly string[]): ServedRecord[] {
+  async ofTypes(types: readonly string[]): Promise<ServedRecord[]> {
     if (types.length === 0) return [];
-    const placeholders = types.map(() => '?').join(', ');
-    const rows = this.db.prepare(`${SELECT} WHERE type IN (${placeholders}) ORDER BY id`).all(...types);
-    return (rows as { id: number; facts: string }[]).map((row) => decodeRecord(POI_FIELDS, row));
+    const rows = await this.db
+      .selectFrom('pois')
+      .select(['id', ...COLUMNS, 'facts'])
+      .where('type', 'in', types)
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => decodeRecord(POI_FIELDS, row));
   }
 
-  /** Stores a record checked against POI_FIELDS; a POI without a creation time was created now. */
-  insert(record: StoredRecord, now: number): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO pois (${COLUMNS.join(', ')}, facts) VALUES (${COLUMNS.map(() => '?').join(', ')}, ?)`,
-      )
-      .run(
-        record.name,
-        record.type,
-        record.lat,
-        record.lng,
-        record.current_crowd,
-        record.last_crowd_update,
-        record.crowd_updated_by,
-        record.created_at ?? now,
-        encodeFacts(record, COLUMNS),
-      );
-    return Number(result.lastInsertRowid);
+  /** Stores a record checked against POI_FIELDS and gives its new id. */
+  async insert(record: StoredRecord, now: number): Promise<number> {
+    const { id } = await this.db
+      .insertInto('pois')
+      .values(poiRow(record, now))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  /** Stores the seed's records in as few statements as the stores allow. */
+  async insertSeed(records: readonly StoredRecord[], now: number): Promise<void> {
+    for (let start = 0; start < records.length; start += ROWS_PER_INSERT) {
+      const rows = records.slice(start, start + ROWS_PER_INSERT).map((record) => poiRow(record, now));
+      await this.db.insertInto('pois').values(rows).execute();
+    }
   }
 
   /** Keeps the report and makes it the POI's current crowd level; false when there is no such POI. */
-  recordCrowd(report: CrowdReport, reportedBy: number | null): boolean {
-    return this.db.transaction(() => {
-      const updated = this.db
-        .prepare(
-          'UPDATE pois SET current_crowd = ?, last_crowd_update = ?, crowd_updated_by = ? WHERE id = ?',
-        )
-        .run(report.level, report.reportedAt, reportedBy, report.poiId);
-      if (updated.changes === 0) return false;
-      this.db
-        .prepare('INSERT INTO crowd_reports (poi_id, level, reported_at) VALUES (?, ?, ?)')
-        .run(report.poiId, report.level, report.reportedAt);
+  async recordCrowd(report: CrowdReport, reportedBy: number | null): Promise<boolean> {
+    const record = async (trx: Executor) => {
+      const updated = await trx
+        .updateTable('pois')
+        .set({
+          current_crowd: report.level,
+          last_crowd_update: report.reportedAt,
+          crowd_updated_by: reportedBy,
+        })
+        .where('id', '=', report.poiId)
+        .executeTakeFirst();
+      if (updated.numUpdatedRows === 0n) return false;
+      await trx
+        .insertInto('crowd_reports')
+        .values({ poi_id: report.poiId, level: report.level, reported_at: report.reportedAt })
+        .execute();
       return true;
-    })();
+    };
+    return this.db.isTransaction ? record(this.db) : this.db.transaction().execute(record);
   }
 
-  crowdReports(poiId: number): CrowdReport[] {
-    return this.db
-      .prepare(
-        'SELECT poi_id AS poiId, level, reported_at AS reportedAt FROM crowd_reports WHERE poi_id = ? ORDER BY id',
-      )
-      .all(poiId) as CrowdReport[];
+  async crowdReports(poiId: number): Promise<CrowdReport[]> {
+    const rows = await this.db
+      .selectFrom('crowd_reports')
+      .select(['poi_id', 'level', 'reported_at'])
+      .where('poi_id', '=', poiId)
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({
+      poiId: row.poi_id,
+      level: row.level as PoiCrowdLevel,
+      reportedAt: row.reported_at,
+    }));
   }
 
-  count(): number {
-    return this.db.prepare('SELECT count(*) FROM pois').pluck().get() as number;
+  async count(): Promise<number> {
+    const { count } = await this.db
+      .selectFrom('pois')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    return Number(count);
   }
 }

@@ -1,6 +1,5 @@
 import { boundingDegrees, haversineKm } from '../distance';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './connection';
+import type { Executor } from './schema';
 
 /** Positions older than this are forgotten: nothing needs them, and they say where someone was. */
 export const POSITION_RETENTION_MS = 60 * 60 * 1000;
@@ -34,58 +33,90 @@ export function cellsCovering(south: number, north: number, west: number, east: 
   return cells;
 }
 
-export class PositionsRepository {
-  private nearStatement: Statement | undefined;
+const POSITION = [
+  'device_id as deviceId',
+  'lat',
+  'lng',
+  'water_id as waterId',
+  'reported_at as reportedAt',
+] as const;
 
-  constructor(private readonly db: Db) {}
+export class PositionsRepository {
+  constructor(private readonly db: Executor) {}
 
   /** Keeps only this device's latest position, and drops every position past retention while at it. */
-  report(position: DevicePosition): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare('DELETE FROM device_positions WHERE reported_at < ?')
-        .run(position.reportedAt - POSITION_RETENTION_MS);
-      this.db
-        .prepare(
-          `INSERT INTO device_positions (device_id, lat, lng, water_id, reported_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (device_id) DO UPDATE SET
-             lat = excluded.lat, lng = excluded.lng, water_id = excluded.water_id, reported_at = excluded.reported_at`,
+  async report(position: DevicePosition): Promise<void> {
+    const write = async (trx: Executor) => {
+      await trx
+        .deleteFrom('device_positions')
+        .where('reported_at', '<', position.reportedAt - POSITION_RETENTION_MS)
+        .execute();
+      await trx
+        .insertInto('device_positions')
+        .values({
+          device_id: position.deviceId,
+          lat: position.lat,
+          lng: position.lng,
+          water_id: position.waterId,
+          reported_at: position.reportedAt,
+        })
+        .onConflict((conflict) =>
+          conflict.column('device_id').doUpdateSet((eb) => ({
+            lat: eb.ref('excluded.lat'),
+            lng: eb.ref('excluded.lng'),
+            water_id: eb.ref('excluded.water_id'),
+            reported_at: eb.ref('excluded.reported_at'),
+          })),
         )
-        .run(position.deviceId, position.lat, position.lng, position.waterId, position.reportedAt);
-    })();
+        .execute();
+    };
+    await (this.db.isTransaction ? write(this.db) : this.db.transaction().execute(write));
   }
 
   /** Whether a position of the device is held, which makes it a device already known. */
-  has(deviceId: string): boolean {
-    return this.db.prepare('SELECT 1 FROM device_positions WHERE device_id = ?').get(deviceId) !== undefined;
+  async has(deviceId: string): Promise<boolean> {
+    const found = await this.db
+      .selectFrom('device_positions')
+      .select('device_id')
+      .where('device_id', '=', deviceId)
+      .executeTakeFirst();
+    return found !== undefined;
   }
 
   /** Drops every position reported before `cutoff`; gives how many went. */
-  forgetBefore(cutoff: number): number {
-    return this.db.prepare('DELETE FROM device_positions WHERE reported_at < ?').run(cutoff).changes;
+  async forgetBefore(cutoff: number): Promise<number> {
+    const { numDeletedRows } = await this.db
+      .deleteFrom('device_positions')
+      .where('reported_at', '<', cutoff)
+      .executeTakeFirst();
+    return Number(numDeletedRows);
   }
 
   /** Latest positions reported at or after `since` that lie within `km` of the point. */
-  near(lat: number, lng: number, km: number, since: number): DevicePosition[] {
-    const { dLat, dLng } = boundingDegrees(lat, km);
-    const [south, north, west, east] = [lat - dLat, lat + dLat, lng - dLng, lng + dLng];
-    this.nearStatement ??= this.db.prepare(
-      `SELECT device_id AS deviceId, lat, lng, water_id AS waterId, reported_at AS reportedAt
-       FROM device_positions
-       WHERE cell IN (SELECT value FROM json_each(?)) AND reported_at >= ?
-         AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?`,
-    );
-    const cells = JSON.stringify(cellsCovering(south, north, west, east));
-    const rows = this.nearStatement.all(cells, since, south, north, west, east) as DevicePosition[];
+  async near(lat: number, lng: number, km: number, since: number): Promise<DevicePosition[]> {
+    const rows = await nearQuery(this.db, lat, lng, km, since).execute();
     return rows.filter((row) => haversineKm(lat, lng, row.lat, row.lng) <= km);
   }
 
-  all(): DevicePosition[] {
-    return this.db
-      .prepare(
-        `SELECT device_id AS deviceId, lat, lng, water_id AS waterId, reported_at AS reportedAt
-         FROM device_positions ORDER BY device_id`,
-      )
-      .all() as DevicePosition[];
+  async all(): Promise<DevicePosition[]> {
+    return this.db.selectFrom('device_positions').select(POSITION).orderBy('device_id').execute();
   }
+}
+
+/**
+ * The positions in the box around a point, found by cell first, which the index on (cell, reported_at)
+ * answers; the caller keeps those within the distance.
+ */
+export function nearQuery(db: Executor, lat: number, lng: number, km: number, since: number) {
+  const { dLat, dLng } = boundingDegrees(lat, km);
+  const [south, north, west, east] = [lat - dLat, lat + dLat, lng - dLng, lng + dLng];
+  return db
+    .selectFrom('device_positions')
+    .select(POSITION)
+    .where('cell', 'in', cellsCovering(south, north, west, east))
+    .where('reported_at', '>=', since)
+    .where('lat', '>=', south)
+    .where('lat', '<=', north)
+    .where('lng', '>=', west)
+    .where('lng', '<=', east);
 }

@@ -1,8 +1,9 @@
 import { boundingDegrees, haversineKm } from '../distance';
 import type { StoredRecord } from '../records/field_kinds';
 import { WATER_FIELDS } from '../records/water_fields';
-import { durably, type Db } from './connection';
 import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
+import type { Executor } from './schema';
+import type { Store } from './store';
 
 const COLUMNS = ['name', 'lat', 'lng'] as const;
 
@@ -18,95 +19,126 @@ export interface SubmittedWater {
   city: string | null;
 }
 
-export class WatersRepository {
-  private writes = 0;
+function row(record: StoredRecord, now: number, origin: WaterOrigin) {
+  return {
+    name: record.name as string,
+    lat: record.lat as number,
+    lng: record.lng as number,
+    facts: encodeFacts(record, COLUMNS),
+    created_at: now,
+    submitted: origin === 'submitted' ? 1 : 0,
+  };
+}
 
-  constructor(private readonly db: Db) {}
+/** Rows per INSERT when the seed is loaded: far below either store's limit of bound values. */
+const ROWS_PER_INSERT = 500;
+
+export class WatersRepository {
+  constructor(
+    private readonly db: Executor,
+    private readonly store: Store,
+  ) {}
 
   /**
-   * Changes whenever the catalogue may have changed: on every insert here, and when another connection (the
-   * seed command, say) wrote to the database, which SQLite's data_version tells.
+   * Changes whenever the catalogue may have changed, whichever process changed it: the store's triggers
+   * raise it on every write to the waters.
    */
-  revision(): string {
-    return `${this.writes}:${String(this.db.pragma('data_version', { simple: true }))}`;
+  async revision(): Promise<string> {
+    const { version } = await this.db
+      .selectFrom('catalogue_version')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    return String(version);
   }
 
   /** The whole catalogue in id order, which is the order waters were added. */
-  all(): ServedRecord[] {
-    const rows = this.db.prepare('SELECT id, name, lat, lng, facts FROM waters ORDER BY id').all();
-    return (rows as { id: number; facts: string }[]).map((row) => decodeRecord(WATER_FIELDS, row));
+  async all(): Promise<ServedRecord[]> {
+    const rows = await this.db
+      .selectFrom('waters')
+      .select(['id', 'name', 'lat', 'lng', 'facts'])
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => decodeRecord(WATER_FIELDS, row));
   }
 
   /** Stores a record checked against WATER_FIELDS and gives its new id. */
-  insert(record: StoredRecord, now: number, origin: WaterOrigin = 'seed'): number {
-    const insert = this.db.prepare(
-      'INSERT INTO waters (name, lat, lng, facts, created_at, submitted) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const run = () =>
-      insert.run(
-        record.name,
-        record.lat,
-        record.lng,
-        encodeFacts(record, COLUMNS),
-        now,
-        origin === 'submitted' ? 1 : 0,
-      );
-    // A seed is loaded again from its files; a submission exists nowhere else.
-    const result = origin === 'submitted' ? durably(this.db, run) : run();
-    this.writes++;
-    return Number(result.lastInsertRowid);
+  async insert(record: StoredRecord, now: number, origin: WaterOrigin = 'seed'): Promise<number> {
+    const write = async (db: Executor) =>
+      (
+        await db
+          .insertInto('waters')
+          .values(row(record, now, origin))
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    // A seed is loaded again from its files; a submission exists nowhere else. Within a transaction, the
+    // transaction decides how durably it commits.
+    return origin === 'submitted' && !this.db.isTransaction ? this.store.durably(write) : write(this.db);
+  }
+
+  /** Stores the seed's records in as few statements as the stores allow. */
+  async insertSeed(records: readonly StoredRecord[], now: number): Promise<void> {
+    for (let start = 0; start < records.length; start += ROWS_PER_INSERT) {
+      const rows = records.slice(start, start + ROWS_PER_INSERT).map((record) => row(record, now, 'seed'));
+      await this.db.insertInto('waters').values(rows).execute();
+    }
   }
 
   /** The waters submitted through the app, oldest first, as the operator reviews them. */
-  submitted(): SubmittedWater[] {
-    const rows = this.db
-      .prepare(
-        `SELECT id, name, lat, lng, created_at AS createdAt, json_extract(facts, '$.type') AS type,
-                json_extract(facts, '$.city') AS city
-         FROM waters WHERE submitted = 1 ORDER BY id`,
-      )
-      .all();
-    return rows as SubmittedWater[];
+  async submitted(): Promise<SubmittedWater[]> {
+    const rows = await this.db
+      .selectFrom('waters')
+      .select(['id', 'name', 'lat', 'lng', 'created_at', 'facts'])
+      .where('submitted', '=', 1)
+      .orderBy('id')
+      .execute();
+    return rows.map(({ id, name, lat, lng, created_at, facts }) => {
+      const { type, city } = JSON.parse(facts) as { type?: string; city?: string };
+      return { id, name, lat, lng, createdAt: created_at, type: type ?? null, city: city ?? null };
+    });
   }
 
   /** Takes back a submitted water; a seed water is never removed this way. */
-  removeSubmitted(id: number): 'removed' | 'seed' | 'missing' {
-    return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT submitted FROM waters WHERE id = ?').get(id) as
-        { submitted: number } | undefined;
-      if (row === undefined) return 'missing';
-      if (row.submitted !== 1) return 'seed';
-      this.db.prepare('DELETE FROM waters WHERE id = ?').run(id);
-      return 'removed';
-    })();
+  async removeSubmitted(id: number): Promise<'removed' | 'seed' | 'missing'> {
+    const removed = await this.db
+      .deleteFrom('waters')
+      .where('id', '=', id)
+      .where('submitted', '=', 1)
+      .executeTakeFirst();
+    if (removed.numDeletedRows > 0n) return 'removed';
+    return (await this.exists(id)) ? 'seed' : 'missing';
   }
 
   /** The waters within `km` of a point, with their names. */
-  near(lat: number, lng: number, km: number): { id: number; name: string }[] {
+  async near(lat: number, lng: number, km: number): Promise<{ id: number; name: string }[]> {
     const { dLat, dLng } = boundingDegrees(lat, km);
-    const rows = this.db
-      .prepare('SELECT id, name, lat, lng FROM waters WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?')
-      .all(lat - dLat, lat + dLat, lng - dLng, lng + dLng) as {
-      id: number;
-      name: string;
-      lat: number;
-      lng: number;
-    }[];
+    const rows = await this.db
+      .selectFrom('waters')
+      .select(['id', 'name', 'lat', 'lng'])
+      .where('lat', '>=', lat - dLat)
+      .where('lat', '<=', lat + dLat)
+      .where('lng', '>=', lng - dLng)
+      .where('lng', '<=', lng + dLng)
+      .execute();
     return rows
       .filter((row) => haversineKm(lat, lng, row.lat, row.lng) <= km)
       .map(({ id, name }) => ({ id, name }));
   }
 
-  position(id: number): { lat: number; lng: number } | undefined {
-    return this.db.prepare('SELECT lat, lng FROM waters WHERE id = ?').get(id) as
-      { lat: number; lng: number } | undefined;
+  async position(id: number): Promise<{ lat: number; lng: number } | undefined> {
+    return this.db.selectFrom('waters').select(['lat', 'lng']).where('id', '=', id).executeTakeFirst();
   }
 
-  exists(id: number): boolean {
-    return this.position(id) !== undefined;
+  async exists(id: number): Promise<boolean> {
+    return (await this.position(id)) !== undefined;
   }
 
-  count(): number {
-    return this.db.prepare('SELECT count(*) FROM waters').pluck().get() as number;
+  async count(): Promise<number> {
+    const { count } = await this.db
+      .selectFrom('waters')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    return Number(count);
   }
 }

@@ -69,11 +69,11 @@ export function matchesTag(ifNoneMatch: string | undefined, etag: string): boole
 export class ReadyAnswer {
   private made: { revision: string; body: Promise<ReadyBody> } | null = null;
 
-  constructor(private readonly makeText: () => string) {}
+  constructor(private readonly makeText: () => Promise<string>) {}
 
   body(revision: string): Promise<ReadyBody> {
     if (this.made?.revision !== revision) {
-      const body = readyBody(this.makeText());
+      const body = this.makeText().then(readyBody);
       this.made = { revision, body };
       // A failed making must not stick: the next request tries again.
       body.catch(() => {

@@ -1,43 +1,72 @@
 import { normalizeIP } from '@fastify/rate-limit';
+import type { Transaction } from 'kysely';
+import type { Schema } from '../db/schema';
+import type { Store } from '../db/store';
 
 /** An hour, the window of the per-address limits. */
 export const HOUR_MS = 60 * 60 * 1000;
 
-/**
- * Addresses tracked at most. Past it the address heard from longest ago is forgotten: whoever commands that
- * many addresses gets round any per-address limit anyway, and the limits must not become a way to fill memory.
- */
-export const MAX_ADDRESSES = 20_000;
-
-/** Keeps a Map in the order of last use and within MAX_ADDRESSES. */
-function touch<V>(map: Map<string, V>, key: string, value: V): void {
-  map.delete(key);
-  map.set(key, value);
-  if (map.size > MAX_ADDRESSES) map.delete(map.keys().next().value as string);
-}
+/** Turns a client address into what may be stored: a keyed hash, so the store never holds the address. */
+export type AddressHash = (address: string) => string;
 
 /**
- * At most `max` events per client address in any hour (a sliding window). Held in memory only: an address
- * is personal data, and a restart that forgets the counts costs nothing but a fresh hour.
+ * Counts kept in the store, so that every replica on it counts the same events. The count and the write that
+ * follows it run in one transaction that holds the address's lock: two replicas cannot both let in the last
+ * allowed event.
  */
-export class HourlyLimit {
-  private readonly times = new Map<string, number[]>();
+abstract class StoredLimit {
+  constructor(
+    protected readonly store: Store,
+    protected readonly name: string,
+    protected readonly max: number,
+    private readonly hashAddress: AddressHash,
+  ) {}
 
-  constructor(private readonly max: number) {}
-
-  /** Counts an event of the address and gives true, or gives false and counts nothing when it is over. */
-  take(address: string, at: number): boolean {
-    const recent = (this.times.get(address) ?? []).filter((time) => time > at - HOUR_MS);
-    const allowed = recent.length < this.max;
-    if (allowed) recent.push(at);
-    touch(this.times, address, recent);
-    return allowed;
+  /** Runs `work` holding the address's lock: in the caller's transaction when given one, else in its own. */
+  protected counting<T>(
+    address: string,
+    within: Transaction<Schema> | undefined,
+    work: (trx: Transaction<Schema>, hashed: string) => Promise<T>,
+  ): Promise<T> {
+    const hashed = this.hashAddress(address);
+    const locked = async (trx: Transaction<Schema>) => {
+      await this.store.lock(trx, `${this.name} ${hashed}`);
+      return work(trx, hashed);
+    };
+    return within === undefined ? this.store.db.transaction().execute(locked) : locked(within);
   }
 
-  forgetBefore(cutoff: number): void {
-    for (const [address, times] of this.times) {
-      if (times.every((time) => time <= cutoff)) this.times.delete(address);
-    }
+  /** The subjects of this address's events within the hour before `at`. */
+  protected recent(trx: Transaction<Schema>, hashed: string, at: number) {
+    return trx
+      .selectFrom('address_events')
+      .select('subject')
+      .where('limit_name', '=', this.name)
+      .where('address', '=', hashed)
+      .where('at', '>', at - HOUR_MS)
+      .execute();
+  }
+
+  protected async count(trx: Transaction<Schema>, hashed: string, subject: string, at: number) {
+    await trx
+      .insertInto('address_events')
+      .values({ limit_name: this.name, address: hashed, subject, at })
+      .execute();
+  }
+}
+
+/** At most `max` events per client address in any hour (a sliding window). */
+export class HourlyLimit extends StoredLimit {
+  /**
+   * Counts an event of the address and gives true, or gives false and counts nothing when it is over. Given
+   * a transaction, the count is part of it: it is kept only if the transaction commits.
+   */
+  take(address: string, at: number, within?: Transaction<Schema>): Promise<boolean> {
+    return this.counting(address, within, async (trx, hashed) => {
+      if ((await this.recent(trx, hashed, at)).length >= this.max) return false;
+      await this.count(trx, hashed, '', at);
+      return true;
+    });
   }
 }
 
@@ -46,28 +75,16 @@ export class HourlyLimit {
  * position of it; one that has reported before, from whatever address, is not counted again. Devices are
  * known here only by their keyed hashes.
  */
-export class NewDeviceLimit {
-  private readonly admitted = new Map<string, Map<string, number>>();
-
-  constructor(private readonly max: number) {}
-
-  admit(address: string, deviceHash: string, known: boolean, at: number): boolean {
-    const devices = this.admitted.get(address) ?? new Map<string, number>();
-    for (const [hash, time] of devices) if (time <= at - HOUR_MS) devices.delete(hash);
-    let allowed = known || devices.has(deviceHash);
-    if (!allowed && devices.size < this.max) {
-      devices.set(deviceHash, at);
-      allowed = true;
-    }
-    touch(this.admitted, address, devices);
-    return allowed;
-  }
-
-  forgetBefore(cutoff: number): void {
-    for (const [address, devices] of this.admitted) {
-      for (const [hash, time] of devices) if (time <= cutoff) devices.delete(hash);
-      if (devices.size === 0) this.admitted.delete(address);
-    }
+export class NewDeviceLimit extends StoredLimit {
+  async admit(address: string, deviceHash: string, known: boolean, at: number): Promise<boolean> {
+    if (known) return true;
+    return this.counting(address, undefined, async (trx, hashed) => {
+      const recent = await this.recent(trx, hashed, at);
+      if (recent.some((event) => event.subject === deviceHash)) return true;
+      if (recent.length >= this.max) return false;
+      await this.count(trx, hashed, deviceHash, at);
+      return true;
+    });
   }
 }
 
@@ -83,14 +100,20 @@ export function addressKey(ip: string): string {
 export interface AddressLimits {
   submissions: HourlyLimit;
   newDevices: NewDeviceLimit;
+  /** Forgets every counted event at or before `cutoff`. */
+  forgetBefore(cutoff: number): Promise<void>;
 }
 
-export function createAddressLimits(settings: {
-  submissionsPerHour: number;
-  newDevicesPerHour: number;
-}): AddressLimits {
+export function createAddressLimits(
+  store: Store,
+  hashAddress: AddressHash,
+  settings: { submissionsPerHour: number; newDevicesPerHour: number },
+): AddressLimits {
   return {
-    submissions: new HourlyLimit(settings.submissionsPerHour),
-    newDevices: new NewDeviceLimit(settings.newDevicesPerHour),
+    submissions: new HourlyLimit(store, 'submissions', settings.submissionsPerHour, hashAddress),
+    newDevices: new NewDeviceLimit(store, 'new devices', settings.newDevicesPerHour, hashAddress),
+    forgetBefore: async (cutoff) => {
+      await store.db.deleteFrom('address_events').where('at', '<=', cutoff).execute();
+    },
   };
 }

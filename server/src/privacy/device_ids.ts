@@ -15,10 +15,17 @@ export class DeviceIdHasher {
 
   /**
    * The key of `DEVICE_ID_KEY` when it is set; otherwise the one stored in the data folder, made on the first
-   * start. Changing the key only makes the positions of the last hour count as other devices.
+   * start. Changing the key only makes the positions of the last hour count as other devices. Replicas on one
+   * PostgreSQL store have no data folder in common, and would each count a device under a hash of their own:
+   * there the key must be given.
    */
-  static open(configuredKey: string | null, databasePath: string): DeviceIdHasher {
+  static open(configuredKey: string | null, databasePath: string, shared = false): DeviceIdHasher {
     if (configuredKey !== null) return new DeviceIdHasher(Buffer.from(configuredKey, 'utf8'));
+    if (shared) {
+      throw new Error(
+        'DEVICE_ID_SECRET must be set when the server runs on PostgreSQL: every replica must hash device ids with the same secret',
+      );
+    }
     const file = join(dirname(databasePath), KEY_FILE_NAME);
     if (!existsSync(file)) {
       mkdirSync(dirname(file), { recursive: true });
@@ -42,5 +49,13 @@ export class DeviceIdHasher {
 
   hash(deviceId: string): string {
     return createHmac('sha256', this.key).update(deviceId, 'utf8').digest('base64url');
+  }
+
+  /**
+   * The per-address limits are counted in the store, which must not hold client addresses; they are hashed
+   * under the same key, apart from device ids by a prefix that no device id of the app has.
+   */
+  hashAddress(address: string): string {
+    return this.hash(`address\0${address}`);
   }
 }

@@ -1,32 +1,41 @@
 import type { Repositories } from '../db/repositories';
 import { POSITION_RETENTION_MS } from '../db/positions_repository';
+import type { Store } from '../db/store';
 import { HOUR_MS, type AddressLimits } from '../limits/address_limits';
+import { forgetRequestCounts } from '../limits/request_counts';
 
 /** How often what has passed its hour is forgotten, even while no device reports. */
 export const SWEEP_EVERY_MS = 60_000;
 
 /**
  * Forgets positions (with their device hashes) past retention, and the per-address counts past their hour,
- * at once and then every minute. Gives the function that stops it.
+ * at once and then every minute. Every replica sweeps; a sweep that finds nothing left costs one indexed
+ * delete per table. Gives the function that stops it, which waits for a sweep under way.
  */
 export function startRetentionSweep(
+  store: Store,
   repos: Repositories,
   limits: AddressLimits,
   now: () => number,
   onError: (error: unknown) => void,
-): () => void {
+): () => Promise<void> {
+  let running: Promise<void> = Promise.resolve();
   const sweep = () => {
     const at = now();
-    try {
-      repos.positions.forgetBefore(at - POSITION_RETENTION_MS);
-    } catch (error) {
-      onError(error);
-    }
-    limits.submissions.forgetBefore(at - HOUR_MS);
-    limits.newDevices.forgetBefore(at - HOUR_MS);
+    running = Promise.all([
+      repos.positions.forgetBefore(at - POSITION_RETENTION_MS),
+      limits.forgetBefore(at - HOUR_MS),
+      forgetRequestCounts(store, at),
+    ]).then(
+      () => {},
+      (error: unknown) => onError(error),
+    );
   };
   sweep();
   const timer = setInterval(sweep, SWEEP_EVERY_MS);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }

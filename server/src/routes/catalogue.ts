@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Schema } from '../db/schema';
 import {
   checkRecord,
   recordResponseSchema,
@@ -10,6 +12,7 @@ import { SUBMITTED_WATER_KEYS, WATER_FIELDS } from '../records/water_fields';
 import { WATER_TYPES } from '../records/water_types';
 import { DUPLICATE_KM, duplicateOf, submissionProblem } from '../checks/submission';
 import { addressKey } from '../limits/address_limits';
+import { CatalogueVersion } from '../http/catalogue_version';
 import { ReadyAnswer } from '../http/ready_answer';
 import type { RouteDeps } from './deps';
 import { fixedValue, responses } from './schemas';
@@ -40,11 +43,12 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
   // Every phone asks for the whole catalogue on every start; it changes only when a water is added. Most
   // facts of most waters are unknown: the app reads a missing key as it reads null, so nulls are left out,
   // which halves what a phone has to read.
-  const catalogue = new ReadyAnswer(() =>
-    JSON.stringify({ waters: repos.waters.all() }, (_key, value: unknown) =>
+  const catalogue = new ReadyAnswer(async () =>
+    JSON.stringify({ waters: await repos.waters.all() }, (_key, value: unknown) =>
       value === null ? undefined : value,
     ),
   );
+  const version = new CatalogueVersion(() => repos.waters.revision());
 
   app.get(
     '/api.php',
@@ -66,7 +70,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
         }),
       },
     },
-    async (request, reply) => catalogue.send(request, reply, repos.waters.revision()),
+    async (request, reply) => catalogue.send(request, reply, await version.current()),
   );
 
   app.post(
@@ -102,21 +106,37 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
       const candidate = { ...body, fish: body.fish === null ? [] : splitList(body.fish) };
       const checked = checkRecord(WATER_FIELDS, candidate);
       if (!checked.ok) return reply.code(400).send({ success: false, error: checked.error });
-      // Checked and stored without a wait in between, so two equal submissions cannot both get in.
+      // Checked and stored in one transaction that holds the submissions' lock, so two equal submissions
+      // cannot both get in, on one server or on two.
       const { name, lat, lng } = checked.record as { name: string; lat: number; lng: number };
-      const existing = duplicateOf(repos.waters.near(lat, lng, DUPLICATE_KM), name);
-      if (existing !== undefined) {
+      const outcome = await repos.inTransaction(
+        async (trx): Promise<{ duplicate: number } | { limited: true } | { id: number }> => {
+          await trx.lock('submissions');
+          const existing = duplicateOf(await trx.waters.near(lat, lng, DUPLICATE_KM), name);
+          if (existing !== undefined) return { duplicate: existing };
+          // Only waters that would be stored count: a refused one can be mended and sent again.
+          if (
+            !(await limits.submissions.take(addressKey(request.ip), now(), trx.db as Transaction<Schema>))
+          ) {
+            return { limited: true };
+          }
+          return { id: await trx.waters.insert(checked.record, now(), 'submitted') };
+        },
+        // A submission exists nowhere else: its commit must survive a power cut.
+        { durable: true },
+      );
+      if ('duplicate' in outcome) {
         return reply
           .code(409)
-          .send({ success: false, error: 'name: this water is already listed', id: existing });
+          .send({ success: false, error: 'name: this water is already listed', id: outcome.duplicate });
       }
-      // Only waters that would be stored count: a refused one can be mended and sent again.
-      if (!limits.submissions.take(addressKey(request.ip), now())) {
+      if ('limited' in outcome) {
         return reply
           .code(429)
           .send({ success: false, error: 'Too many waters from this address this hour; try again later' });
       }
-      const id = repos.waters.insert(checked.record, now(), 'submitted');
+      const { id } = outcome;
+      version.changed();
       return reply.code(201).send({ success: true, id });
     },
   );

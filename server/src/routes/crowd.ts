@@ -41,18 +41,19 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
     },
     async (request, reply) => {
       const body = request.body as PositionBody;
-      if (body.water_id !== null && !repos.waters.exists(body.water_id)) {
+      if (body.water_id !== null && !(await repos.waters.exists(body.water_id))) {
         return reply.code(400).send({ success: false, error: `water_id: no water ${body.water_id}` });
       }
       const deviceId = deviceIds.hash(body.device_id);
       const at = now();
       // Made-up identifiers would make a crowd out of one phone; an address brings in only so many.
-      if (!limits.newDevices.admit(addressKey(request.ip), deviceId, repos.positions.has(deviceId), at)) {
+      const known = await repos.positions.has(deviceId);
+      if (!(await limits.newDevices.admit(addressKey(request.ip), deviceId, known, at))) {
         return reply
           .code(429)
           .send({ success: false, error: 'Too many new devices from this address; try again later' });
       }
-      repos.positions.report({
+      await repos.positions.report({
         deviceId,
         lat: body.latitude,
         lng: body.longitude,
@@ -95,13 +96,13 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
     },
     async (request, reply) => {
       const waterId = Number((request.query as { water_id: string }).water_id);
-      const water = repos.waters.position(waterId);
+      const water = await repos.waters.position(waterId);
       if (water === undefined) {
         return reply.code(404).send({ success: false, error: `water_id: no water ${waterId}` });
       }
       const at = now();
       // One row per device, so the rows are the distinct devices.
-      const nearby = repos.positions.near(water.lat, water.lng, NEARBY_KM, at - NEARBY_MAX_AGE_MS);
+      const nearby = await repos.positions.near(water.lat, water.lng, NEARBY_KM, at - NEARBY_MAX_AGE_MS);
       const newest = nearby.reduce((latest, p) => Math.max(latest, p.reportedAt), -Infinity);
       const step = crowdStepFor(nearby.length);
       return {

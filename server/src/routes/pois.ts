@@ -38,7 +38,7 @@ export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now
     },
     async (request) => {
       const { interest } = request.query as { interest: Interest };
-      return { success: true, pois: repos.pois.ofTypes(poiTypesOf(interest)) };
+      return { success: true, pois: await repos.pois.ofTypes(poiTypesOf(interest)) };
     },
   );
 
@@ -68,7 +68,7 @@ export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now
     },
     async (request, reply) => {
       const body = request.body as CrowdBody;
-      const stored = repos.pois.recordCrowd(
+      const stored = await repos.pois.recordCrowd(
         { poiId: body.poi_id, level: body.crowd_level, reportedAt: now() },
         body.user_id,
       );

@@ -1,14 +1,19 @@
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../../src/db/connection';
-import { runMigrations } from '../../src/db/migrations';
-import { cellsCovering, positionCell, PositionsRepository } from '../../src/db/positions_repository';
-import { tempDir } from '../helpers';
+import { openStore } from '../../src/db/open_store';
+import {
+  cellsCovering,
+  nearQuery,
+  positionCell,
+  PositionsRepository,
+} from '../../src/db/positions_repository';
+import { readSettings } from '../../src/settings';
+import { storeEnv, tempDir, whenDone } from '../helpers';
 
-function repository() {
-  const db = openDatabase(join(tempDir(), 'positions.sqlite'));
-  runMigrations(db);
-  return { db, positions: new PositionsRepository(db) };
+async function repository() {
+  const store = openStore(readSettings(await storeEnv(tempDir())));
+  whenDone(() => store.close());
+  await store.migrate();
+  return { store, positions: new PositionsRepository(store.db) };
 }
 
 /** A point a given distance away in a given direction (degrees from north), on a sphere. */
@@ -26,8 +31,8 @@ describe('positions near a place', () => {
     ['on a cell corner', 52.2, 5.09],
     ['inside a cell', 52.2049, 5.0843],
     ['west of Greenwich and south of the equator', -33.9249, -0.0012],
-  ])('finds every recent position within the distance, and no other, %s', (_where, lat, lng) => {
-    const { positions } = repository();
+  ])('finds every recent position within the distance, and no other, %s', async (_where, lat, lng) => {
+    const { positions } = await repository();
     const now = 10_000_000;
     const expected: string[] = [];
     let n = 0;
@@ -36,48 +41,65 @@ describe('positions near a place', () => {
         for (const age of [0, 29, 31]) {
           const at = moved(lat, lng, km, bearing);
           const deviceId = `phone-${n++}`;
-          positions.report({ deviceId, ...at, waterId: null, reportedAt: now - age * 60_000 });
+          await positions.report({ deviceId, ...at, waterId: null, reportedAt: now - age * 60_000 });
           if (km < 1 && age <= 30) expected.push(deviceId);
         }
       }
     }
 
-    const found = positions.near(lat, lng, 1, now - 30 * 60_000).map((p) => p.deviceId);
+    const found = (await positions.near(lat, lng, 1, now - 30 * 60_000)).map((p) => p.deviceId);
 
     expect(found.sort()).toEqual(expected.sort());
   });
 
-  it('looks positions up by place and time in an index instead of reading them all', () => {
-    const { db } = repository();
-    const plan = db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT device_id FROM device_positions
-         WHERE cell IN (SELECT value FROM json_each(?)) AND reported_at >= ?
-           AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?`,
-      )
-      .all('[1]', 0, 0, 1, 0, 1) as { detail: string }[];
-    expect(plan.map((row) => row.detail).join('\n')).toMatch(
-      /SEARCH device_positions USING INDEX device_positions_by_place \(cell=\? AND reported_at>\?\)/,
+  it('looks positions up by place and time in an index instead of reading them all', async () => {
+    const { store } = await repository();
+    // Enough positions across the country that reading them all would cost more than the index.
+    const rows = Array.from({ length: 5000 }, (_, i) => ({
+      device_id: `d${i}`,
+      lat: 50.8 + (i % 100) * 0.025,
+      lng: 3.4 + Math.floor(i / 100) * 0.07,
+      water_id: null,
+      reported_at: i,
+    }));
+    for (let i = 0; i < rows.length; i += 500) {
+      await store.db
+        .insertInto('device_positions')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    }
+    await store.analyze();
+    const query = nearQuery(store.db, 52.2, 5.09, 1, 4000).compile();
+    const explain = store.kind === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
+    // The plan of the very query the repository runs, with its values bound.
+    const plan = await store.db.executeQuery({ ...query, sql: `${explain} ${query.sql}` });
+    const text = plan.rows.map((row) => Object.values(row as object).join(' ')).join('\n');
+    expect(text).toMatch(
+      store.kind === 'postgres'
+        ? /Index (Only )?Scan using device_positions_by_place|Bitmap Index Scan on device_positions_by_place/
+        : /SEARCH device_positions USING (COVERING )?INDEX device_positions_by_place \(cell=\? AND reported_at>\?\)/,
     );
   });
 
-  it('works out the cell of a position exactly as the table does', () => {
-    const { db, positions } = repository();
+  it('works out the cell of a position exactly as the table does', async () => {
+    const { store, positions } = await repository();
     const places = [
       [52.2, 5.09],
       [52.19999999999999, 5.089999999999999],
       [-0.005, -179.995],
       [53.47, 7.2],
     ] as const;
-    places.forEach(([lat, lng], i) =>
-      positions.report({ deviceId: `d${i}`, lat, lng, waterId: null, reportedAt: 1 }),
+    for (const [i, [lat, lng]] of places.entries()) {
+      await positions.report({ deviceId: `d${i}`, lat, lng, waterId: null, reportedAt: 1 });
+    }
+    const stored = await store.db
+      .selectFrom('device_positions')
+      .select(['lat', 'lng', 'cell'])
+      .orderBy('device_id')
+      .execute();
+    expect(stored.map((row) => positionCell(row.lat, row.lng))).toEqual(
+      stored.map((row) => Number(row.cell)),
     );
-    const stored = db.prepare('SELECT lat, lng, cell FROM device_positions ORDER BY device_id').all() as {
-      lat: number;
-      lng: number;
-      cell: number;
-    }[];
-    expect(stored.map((row) => positionCell(row.lat, row.lng))).toEqual(stored.map((row) => row.cell));
     expect(cellsCovering(52.195, 52.205, 5.085, 5.095)).toHaveLength(4);
   });
 });

@@ -1,30 +1,52 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addressKey,
-  HOUR_MS,
-  HourlyLimit,
-  MAX_ADDRESSES,
-  NewDeviceLimit,
-} from '../../src/limits/address_limits';
+import { openStore } from '../../src/db/open_store';
+import { addressKey, createAddressLimits, HOUR_MS } from '../../src/limits/address_limits';
+import { readSettings } from '../../src/settings';
+import { storeEnv, tempDir, whenDone } from '../helpers';
+
+async function limits(max: number) {
+  const store = openStore(readSettings(await storeEnv(tempDir())));
+  whenDone(() => store.close());
+  await store.migrate();
+  const hashed = (address: string) => `hash of ${address}`;
+  return {
+    store,
+    limits: createAddressLimits(store, hashed, { submissionsPerHour: max, newDevicesPerHour: max }),
+  };
+}
 
 describe('the per-address limits', () => {
-  it('slide: an event leaves the window an hour after it was counted', () => {
-    const limit = new HourlyLimit(2);
-    expect([limit.take('a', 0), limit.take('a', 10), limit.take('a', 20)]).toEqual([true, true, false]);
-    expect([limit.take('a', HOUR_MS), limit.take('a', HOUR_MS + 5), limit.take('a', HOUR_MS + 10)]).toEqual([
+  it('slide: an event leaves the window an hour after it was counted', async () => {
+    const { submissions } = (await limits(2)).limits;
+    const take = (at: number) => submissions.take('a', at);
+    expect([await take(0), await take(10), await take(20)]).toEqual([true, true, false]);
+    expect([await take(HOUR_MS), await take(HOUR_MS + 5), await take(HOUR_MS + 10)]).toEqual([
       true,
       false,
       true,
     ]);
   });
 
-  it('hold at most MAX_ADDRESSES addresses, forgetting the one heard from longest ago', () => {
-    const limit = new NewDeviceLimit(1);
-    limit.admit('first', 'device-0', false, 0);
-    for (let i = 1; i <= MAX_ADDRESSES; i++) limit.admit(`address-${i}`, `device-${i}`, false, 0);
-    // "first" was forgotten, so it may bring in a device again; the newest address may not.
-    expect(limit.admit('first', 'another', false, 1)).toBe(true);
-    expect(limit.admit(`address-${MAX_ADDRESSES}`, 'another', false, 1)).toBe(false);
+  it('let in as many as allowed when a crowd of requests races for the last places', async () => {
+    const { limits: shared } = await limits(5);
+    const taken = await Promise.all(Array.from({ length: 40 }, () => shared.submissions.take('a', 1)));
+    const admitted = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => shared.newDevices.admit('b', `device-${i % 20}`, false, 1)),
+    );
+    expect(taken.filter(Boolean)).toHaveLength(5);
+    // The five devices let in may come again; the other fifteen may not.
+    expect(admitted.filter(Boolean)).toHaveLength(10);
+  });
+
+  it('keep addresses only as their hashes, and forget them after the hour', async () => {
+    const { store, limits: shared } = await limits(3);
+    await shared.newDevices.admit('192.0.2.10', 'device', false, 0);
+    const rows = await store.db.selectFrom('address_events').selectAll().execute();
+    expect(rows).toEqual([
+      { limit_name: 'new devices', address: 'hash of 192.0.2.10', subject: 'device', at: 0 },
+    ]);
+    await shared.forgetBefore(0);
+    expect(await store.db.selectFrom('address_events').selectAll().execute()).toEqual([]);
   });
 
   it.each([

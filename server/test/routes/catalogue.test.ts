@@ -1,9 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { snakeCase } from '../../../app/src/models/field_spec';
 import { Water, WATER_FIELD_NAMES } from '../../../app/src/models/water_model';
 import { isJsonObject, parseJson } from '../../../app/src/platform/json';
+import { openStore } from '../../src/db/open_store';
+import { readSettings } from '../../src/settings';
 import { catalogue, getJson, postJson, startServer } from '../helpers';
 
 const ADD_WATER = '/api.php?endpoint=add_water';
@@ -37,7 +38,7 @@ const submission = (overrides: Record<string, unknown> = {}) => ({
 
 describe('the catalogue', () => {
   it('is compressed for clients that accept it', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const plain = await app.inject({ method: 'GET', url: '/api.php?endpoint=waters&country=nl' });
     const zipped = await app.inject({
       method: 'GET',
@@ -56,7 +57,7 @@ describe('the catalogue', () => {
     ['identity', undefined],
     ['br;q=0, gzip;q=0', undefined],
   ] as const)('for Accept-Encoding %j is sent as %s, the same JSON either way', async (accept, coding) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const plain = await app.inject({ method: 'GET', url: CATALOGUE });
     const response = await app.inject({
       method: 'GET',
@@ -70,7 +71,7 @@ describe('the catalogue', () => {
   });
 
   it('answers a client that holds the current catalogue with 304 and no body, until a water is added', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const first = await app.inject({ method: 'GET', url: CATALOGUE });
     const etag = String(first.headers.etag);
     expect(first.headers['cache-control']).toBe('no-cache');
@@ -92,18 +93,21 @@ describe('the catalogue', () => {
   });
 
   it('serves a water that another process added to the database', async () => {
-    const { app } = startServer();
+    const server = await startServer();
+    const { app } = server;
     const before = await catalogue(app);
-    const other = new Database(app.database.name);
-    other
-      .prepare("INSERT INTO waters (name, lat, lng, facts, created_at) VALUES ('Elders', 52, 5, '{}', 0)")
-      .run();
+    const other = openStore(readSettings(server.storeEnv));
+    await other.db
+      .insertInto('waters')
+      .values({ name: 'Elders', lat: 52, lng: 5, facts: '{}', created_at: 0 })
+      .execute();
+    await other.close();
     other.close();
     expect(await catalogue(app)).toHaveLength(before.length + 1);
   });
 
   it('serves every water with only keys the app reads, id first, in id order, unknown facts left out', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const waters = await catalogue(app);
 
     expect(waters.map((w) => w.id)).toEqual([1, 2, 3]);
@@ -117,7 +121,7 @@ describe('the catalogue', () => {
   });
 
   it('serves values the app reads without loss: lists as lists, unknown facts left out, flags as booleans', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const response = await app.inject({ method: 'GET', url: '/api.php?endpoint=waters&country=nl' });
     // Read the answer the way the app does, so that 5 vs 5.0 and 1 vs true are told apart.
     const body = parseJson(response.body);
@@ -149,7 +153,7 @@ describe('the catalogue', () => {
     ['no country', '/api.php?endpoint=waters', 400, 'country'],
     ['a repeated parameter', '/api.php?endpoint=waters&endpoint=waters&country=nl', 400, 'endpoint'],
   ])('refuses %s with a JSON error', async (_label, url, expected, field) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const { status, body } = await getJson(app, url);
     expect(status).toBe(expected);
     expect(body).toEqual({ success: false, error: expect.stringContaining(field) });
@@ -158,7 +162,7 @@ describe('the catalogue', () => {
 
 describe('adding a water', () => {
   it('stores the submission and serves it in the next catalogue, fish split into a list', async () => {
-    const { app, clock } = startServer();
+    const { app, clock } = await startServer();
     const { status, body } = await postJson(app, ADD_WATER, submission());
 
     expect(status).toBe(201);
@@ -174,12 +178,16 @@ describe('adding a water', () => {
     // Facts the form does not send stay unknown rather than becoming false; unknown facts are not sent.
     expect(added).not.toHaveProperty('postcode');
     expect(added).not.toHaveProperty('night_fishing');
-    const row = app.database.prepare('SELECT name, created_at FROM waters WHERE id = 4').get();
+    const row = await app.store.db
+      .selectFrom('waters')
+      .select(['name', 'created_at'])
+      .where('id', '=', 4)
+      .executeTakeFirst();
     expect(row).toEqual({ name: 'Kralingse Plas', created_at: clock.now });
   });
 
   it('stores texts that look like SQL as the texts they are', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const name = "Plas'); DROP TABLE waters;--";
     const { status } = await postJson(app, ADD_WATER, submission({ name, description: '" OR 1=1 --' }));
 
@@ -237,14 +245,14 @@ describe('adding a water', () => {
     ['SQL as a key', { ...submission(), [sqlText]: 1 }, 400, sqlText],
     ['a prototype key', `{"__proto__": {"admin": true}, "name": "Plas"}`, 400, ''],
   ])('refuses %s, stores nothing and keeps serving', async (_label, payload, status, field) => {
-    const { app } = startServer();
-    const before = app.repositories.waters.count();
+    const { app } = await startServer();
+    const before = await app.repositories.waters.count();
 
     const response = await postJson(app, ADD_WATER, payload);
 
     expect(response.status).toBe(status);
     expect(response.body).toEqual({ success: false, error: expect.stringContaining(field) });
-    expect(app.repositories.waters.count()).toBe(before);
+    expect(await app.repositories.waters.count()).toBe(before);
     expect(await catalogue(app)).toHaveLength(before);
   });
 
@@ -258,13 +266,13 @@ describe('adding a water', () => {
     ['the North Sea off Katwijk', { lat: 52.21, lng: 4.36 }],
     ['the Maas in Maastricht', { lat: 50.849, lng: 5.696 }],
   ])('accepts %s', async (_label, overrides) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const { status } = await postJson(app, ADD_WATER, submission(overrides));
     expect(status).toBe(201);
   });
 
   it('answers a water of the same name within 200 m with 409 and the id it is listed under', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const first = await postJson(app, ADD_WATER, submission());
     const again = [
       submission({ name: '  kralingse   PLAS ', lat: 51.9335 }),
@@ -287,7 +295,7 @@ describe('adding a water', () => {
     ['a body declared as Latin-1', 'application/json; charset=ISO-8859-1', 'latin1', 415, 'utf-8'],
     ['a body declared as UTF-16', 'application/json; charset=utf-16', 'utf8', 415, 'utf-8'],
   ])('refuses %s', async (_label, contentType, encoding, status, message) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const payload = Buffer.from(
       JSON.stringify(submission({ name: 'Café de Plas' })),
       encoding as BufferEncoding,
@@ -300,14 +308,14 @@ describe('adding a water', () => {
     });
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ success: false, error: expect.stringContaining(message) });
-    expect(app.repositories.waters.count()).toBe(3);
+    expect(await app.repositories.waters.count()).toBe(3);
   });
 
   it.each([
     ['no charset', 'application/json'],
     ['the charset in capitals and quotes', 'application/json; charset="UTF-8"'],
   ])('reads a UTF-8 body with %s', async (_label, contentType) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const payload = Buffer.from(JSON.stringify(submission({ name: 'Café de Plas' })), 'utf8');
     const response = await app.inject({
       method: 'POST',
@@ -320,7 +328,7 @@ describe('adding a water', () => {
   });
 
   it('refuses a body that is not sent as JSON', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const response = await app.inject({
       method: 'POST',
       url: ADD_WATER,
@@ -328,6 +336,6 @@ describe('adding a water', () => {
       payload: JSON.stringify(submission()),
     });
     expect(response.statusCode).toBe(415);
-    expect(app.repositories.waters.count()).toBe(3);
+    expect(await app.repositories.waters.count()).toBe(3);
   });
 });

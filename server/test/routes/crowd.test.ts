@@ -32,7 +32,7 @@ async function report(server: TestServer, deviceId: string, lat: number, lng: nu
 
 describe('the crowd level of a water', () => {
   it('counts the devices whose latest position is at most 30 minutes old and within 1 km', async () => {
-    const server = startServer();
+    const server = await startServer();
     server.clock.now = START_TIME + 40 * MINUTE;
     await report(server, 'at-the-water', WATER.lat, WATER.lng, 5);
     await report(server, 'north-0.9km', WATER.lat + 0.9 * KM_LAT, WATER.lng, 2);
@@ -65,7 +65,7 @@ describe('the crowd level of a water', () => {
   });
 
   it('is quiet with the current time as last update when nobody is near', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const { body } = await getJson(app, crowdLevel(2));
     expect(body).toMatchObject({
       nearby_users: 0,
@@ -100,7 +100,7 @@ describe('the crowd level of a water', () => {
     ['a fractional water id', crowdLevel('1.5'), 400],
     ['no water id', '/api/v2/crowd-level.php', 400],
   ])('answers %s with success false', async (_label, url, status) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const response = await getJson(app, url);
     expect(response.status).toBe(status);
     expect(response.body.success).toBe(false);
@@ -109,7 +109,7 @@ describe('the crowd level of a water', () => {
 
 describe('position reports', () => {
   it('keeps only the latest position of a device and forgets positions older than an hour', async () => {
-    const server = startServer();
+    const server = await startServer();
     await report(server, 'phone-a', WATER.lat, WATER.lng);
     await report(server, 'phone-a', 52.0, 5.0);
     await postJson(server.app, LOCATION, {
@@ -118,9 +118,9 @@ describe('position reports', () => {
       longitude: 4.0,
       water_id: null,
     });
-    const byDevice = (id: string) =>
-      server.app.repositories.positions.all().find((p) => p.deviceId === hashed(server, id));
-    expect(server.app.repositories.positions.all()).toHaveLength(2);
+    const stored = await server.app.repositories.positions.all();
+    const byDevice = (id: string) => stored.find((p) => p.deviceId === hashed(server, id));
+    expect(await server.app.repositories.positions.all()).toHaveLength(2);
     expect(byDevice('phone-a')).toEqual({
       deviceId: hashed(server, 'phone-a'),
       lat: 52.0,
@@ -133,7 +133,7 @@ describe('position reports', () => {
     server.clock.now = START_TIME + 61 * MINUTE;
     await report(server, 'phone-c', WATER.lat, WATER.lng);
 
-    expect(server.app.repositories.positions.all().map((p) => p.deviceId)).toEqual([
+    expect((await server.app.repositories.positions.all()).map((p) => p.deviceId)).toEqual([
       hashed(server, 'phone-c'),
     ]);
   });
@@ -154,24 +154,24 @@ describe('position reports', () => {
     ['a device id that is not a text', { ...valid, device_id: 42 }, 'device_id'],
     ['a water id as text', { ...valid, water_id: '1' }, 'water_id'],
   ])('refuses %s with 400 and stores nothing', async (_label, payload, field) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const { status, body } = await postJson(app, LOCATION, payload);
     expect(status).toBe(400);
     expect(body).toEqual({ success: false, error: expect.stringContaining(field) });
-    expect(app.repositories.positions.all()).toEqual([]);
+    expect(await app.repositories.positions.all()).toEqual([]);
   });
 
   it('takes at most the set number of reports a minute from one address', async () => {
-    const { app } = startServer({ RATE_LIMIT_PER_MINUTE: '2' });
+    const { app } = await startServer({ RATE_LIMIT_PER_MINUTE: '2' });
     const statuses: number[] = [];
     for (const device_id of ['phone-a', 'phone-b', 'phone-c'])
       statuses.push((await postJson(app, LOCATION, { ...valid, device_id })).status);
     expect(statuses).toEqual([200, 200, 429]);
-    expect(app.repositories.positions.all()).toHaveLength(2);
+    expect(await app.repositories.positions.all()).toHaveLength(2);
   });
 
   it('writes no position, coordinate or device identifier to the log', async () => {
-    const server = startServer();
+    const server = await startServer();
     const deviceId = 'TP1A.220624.014-secret';
     await postJson(server.app, LOCATION, {
       device_id: deviceId,
@@ -187,7 +187,7 @@ describe('position reports', () => {
     });
     await getJson(server.app, '/geocode/reverse?lat=52.987654&lon=6.456789');
     await getJson(server.app, crowdLevel(1));
-    server.app.database.close();
+    await server.app.store.close();
     await postJson(server.app, LOCATION, {
       device_id: deviceId,
       latitude: 52.123456,

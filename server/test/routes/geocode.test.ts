@@ -16,7 +16,7 @@ describe('reverse geocoding', () => {
     // A district of a city is named by its city.
     ['the Amsterdam Bijlmer', 52.3075, 4.9722, 'Amsterdam', 'Noord-Holland'],
   ])('names %s', async (_label, lat, lon, locality, administrativeArea) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const { status, body } = await getJson(app, reverse(lat, lon));
     expect(status).toBe(200);
     expect(body).toEqual({ placemarks: [{ locality, administrativeArea }] });
@@ -28,7 +28,7 @@ describe('reverse geocoding', () => {
     // JavaScript writes a coordinate this close to 0 with an exponent.
     ['the Gulf of Guinea', 1e-7, 1e-7],
   ])('finds nothing in %s', async (_label, lat, lon) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     expect(await getJson(app, reverse(lat, lon))).toEqual({ status: 200, body: { placemarks: [] } });
   });
 
@@ -40,7 +40,7 @@ describe('reverse geocoding', () => {
     ['a hexadecimal number', reverse('0x34', 5)],
     ['infinity', reverse('Infinity', 5)],
   ])('refuses %s', async (_label, url) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const { status, body } = await getJson(app, url);
     expect(status).toBe(400);
     expect(body.success).toBe(false);

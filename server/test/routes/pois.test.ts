@@ -4,6 +4,7 @@ import { POI } from '../../../app/src/models/poi_model';
 import { isJsonObject, parseJson } from '../../../app/src/platform/json';
 import { INTEREST_POI_TYPES, INTERESTS, typesWithoutInterest } from '../../src/domain/interests';
 import { getJson, postJson, startServer, START_TIME } from '../helpers';
+import { tableRows } from '../support/snapshot';
 
 const byInterest = (interest: string) => `/api-pois.php?action=by_interest&interest=${interest}`;
 const UPDATE_CROWD = '/api-pois.php?action=update_crowd';
@@ -17,7 +18,7 @@ describe('POIs by interest', () => {
     ['watersports', ['Bootverhuur Plas', 'Strand Oosterschelde']],
     ['nature', []],
   ])('serves the POIs of %s in id order, a type shared by interests in each', async (interest, names) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const { status, body } = await getJson(app, byInterest(interest));
 
     expect(status).toBe(200);
@@ -33,7 +34,7 @@ describe('POIs by interest', () => {
   });
 
   it('serves every POI key the app reads, with times as ISO 8601 in UTC', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const response = await app.inject({ method: 'GET', url: byInterest('fishing') });
     const raw = JSON.parse(response.body).pois as Record<string, unknown>[];
     const rental = raw.find((p) => p.type === 'boat_rental')!;
@@ -65,7 +66,7 @@ describe('POIs by interest', () => {
     ['no interest', '/api-pois.php?action=by_interest'],
     ['another action', '/api-pois.php?action=crowd&interest=fishing'],
   ])('refuses %s with success false', async (_label, url) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const { status, body } = await getJson(app, url);
     expect(status).toBe(400);
     expect(body.success).toBe(false);
@@ -74,7 +75,7 @@ describe('POIs by interest', () => {
 
 describe('crowd reports of a POI', () => {
   it('stores the report and makes it the current crowd level of the POI', async () => {
-    const { app, clock } = startServer();
+    const { app, clock } = await startServer();
     clock.now = START_TIME + 60_000;
 
     const { status, body } = await postJson(app, UPDATE_CROWD, {
@@ -85,7 +86,7 @@ describe('crowd reports of a POI', () => {
 
     expect(status).toBe(200);
     expect(body).toEqual({ success: true });
-    expect(app.repositories.pois.crowdReports(1)).toEqual([
+    expect(await app.repositories.pois.crowdReports(1)).toEqual([
       { poiId: 1, level: 'busy', reportedAt: clock.now },
     ]);
     const marina = ((await getJson(app, byInterest('sailing'))).body.pois as Record<string, unknown>[])[0];
@@ -98,7 +99,7 @@ describe('crowd reports of a POI', () => {
   });
 
   it('answers 404 for a POI that does not exist and stores nothing', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const { status, body } = await postJson(app, UPDATE_CROWD, {
       poi_id: 99,
       crowd_level: 'busy',
@@ -107,7 +108,7 @@ describe('crowd reports of a POI', () => {
 
     expect(status).toBe(404);
     expect(body.success).toBe(false);
-    expect(app.database.prepare('SELECT count(*) FROM crowd_reports').pluck().get()).toBe(0);
+    expect(await tableRows(app.store, 'crowd_reports')).toEqual([]);
   });
 
   it.each([
@@ -118,12 +119,12 @@ describe('crowd reports of a POI', () => {
     ['no user_id key', { poi_id: 1, crowd_level: 'busy' }],
     ['an extra key', { poi_id: 1, crowd_level: 'busy', user_id: null, note: 'x' }],
   ])('refuses %s with 400 and leaves the POI as it was', async (_label, payload) => {
-    const { app } = startServer();
+    const { app } = await startServer();
     const { status, body } = await postJson(app, UPDATE_CROWD, payload);
 
     expect(status).toBe(400);
     expect(body.success).toBe(false);
-    expect(app.repositories.pois.crowdReports(1)).toEqual([]);
+    expect(await app.repositories.pois.crowdReports(1)).toEqual([]);
     const marina = ((await getJson(app, byInterest('sailing'))).body.pois as Record<string, unknown>[])[0];
     expect(marina?.current_crowd).toBeNull();
   });

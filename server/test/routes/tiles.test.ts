@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer } from '../helpers';
+import { startServer, type TestServer } from '../helpers';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -52,12 +52,15 @@ const png = (body: Buffer, headers: Record<string, string> = {}): Handler => {
       .end(body);
 };
 
-function serverFor(upstream: FakeUpstream, env: Record<string, string> = {}) {
-  return startServer({ TILE_UPSTREAM_URL: upstream.url, TILE_CONTACT: 'tiles@zelvano.example', ...env });
+async function serverFor(upstream: FakeUpstream, env: Record<string, string> = {}) {
+  return await startServer({
+    TILE_UPSTREAM_URL: upstream.url,
+    TILE_CONTACT: 'tiles@zelvano.example',
+    ...env,
+  });
 }
 
-const get = (server: ReturnType<typeof startServer>, url = '/tiles/8/131/84.png') =>
-  server.app.inject({ method: 'GET', url });
+const get = (server: TestServer, url = '/tiles/8/131/84.png') => server.app.inject({ method: 'GET', url });
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
 
@@ -65,7 +68,7 @@ describe('map tiles through the server', () => {
   it('fetches a missing tile once, names itself, and serves it from the cache after that', async () => {
     const body = tileBody('osm 8/131/84');
     const upstream = await fakeUpstream(png(body));
-    const server = serverFor(upstream);
+    const server = await serverFor(upstream);
 
     const first = await get(server);
     const second = await get(server);
@@ -97,7 +100,7 @@ describe('map tiles through the server', () => {
           'Cache-Control': 'max-age=60',
         })(request, response);
     });
-    const server = serverFor(upstream);
+    const server = await serverFor(upstream);
 
     await get(server);
     server.clock.now += 61_000;
@@ -128,7 +131,7 @@ describe('map tiles through the server', () => {
     const upstream = await fakeUpstream((_request, response) =>
       response.writeHead(200, { 'Content-Type': 'image/png', ...headers }).end(tileBody('x')),
     );
-    const response = await get(serverFor(upstream));
+    const response = await get(await serverFor(upstream));
     expect(response.headers['cache-control']).toBe(`public, max-age=${maxAge}`);
   });
 
@@ -137,7 +140,7 @@ describe('map tiles through the server', () => {
     const upstream = await fakeUpstream((request, response) =>
       setTimeout(() => png(body)(request, response), 100),
     );
-    const server = serverFor(upstream);
+    const server = await serverFor(upstream);
 
     const [a, b] = await Promise.all([get(server), get(server)]);
 
@@ -159,7 +162,7 @@ describe('map tiles through the server', () => {
     ['no answer in time', () => undefined],
   ])('draws the tile itself after %s, and keeps it only a short while', async (_label, handler) => {
     const upstream = await fakeUpstream(handler);
-    const server = serverFor(upstream, { TILE_TIMEOUT_MS: '200' });
+    const server = await serverFor(upstream, { TILE_TIMEOUT_MS: '200' });
 
     const response = await get(server);
 
@@ -179,7 +182,7 @@ describe('map tiles through the server', () => {
     const upstream = await fakeUpstream((request, response) =>
       up ? png(body)(request, response) : response.writeHead(502).end(),
     );
-    const server = serverFor(upstream);
+    const server = await serverFor(upstream);
 
     await get(server, '/tiles/8/131/84.png');
     const meanwhile = await get(server, '/tiles/8/132/84.png');
@@ -195,7 +198,7 @@ describe('map tiles through the server', () => {
 
   it('lets one request at a time find out whether the upstream is back, and says once that it is down', async () => {
     const upstream = await fakeUpstream((_request, response) => response.writeHead(502).end());
-    const server = serverFor(upstream);
+    const server = await serverFor(upstream);
 
     await Promise.all([get(server, '/tiles/8/131/84.png'), get(server, '/tiles/8/131/85.png')]);
     server.clock.now += 31_000;
@@ -212,7 +215,7 @@ describe('map tiles through the server', () => {
     const upstream = await fakeUpstream((request, response) =>
       up ? png(body, { 'Cache-Control': 'max-age=60' })(request, response) : response.writeHead(500).end(),
     );
-    const server = serverFor(upstream);
+    const server = await serverFor(upstream);
 
     await get(server);
     up = false;
@@ -230,7 +233,7 @@ describe('map tiles through the server', () => {
     const upstream = await fakeUpstream((request, response) =>
       png(tileBody(request.url!, 400 * 1024))(request, response),
     );
-    const server = serverFor(upstream, { TILE_CACHE_LIMIT_MB: '1' });
+    const server = await serverFor(upstream, { TILE_CACHE_LIMIT_MB: '1' });
     const stored = (x: number) => existsSync(join(server.settings.tileCacheDir, '10', String(x), '300.png'));
 
     await get(server, '/tiles/10/500/300.png');
@@ -250,13 +253,13 @@ describe('map tiles through the server', () => {
     const upstream = await fakeUpstream((request, response) =>
       png(tileBody(request.url!, 400 * 1024))(request, response),
     );
-    const first = serverFor(upstream, { TILE_CACHE_LIMIT_MB: '1' });
+    const first = await serverFor(upstream, { TILE_CACHE_LIMIT_MB: '1' });
     await get(first, '/tiles/10/500/300.png');
     await new Promise((resolve) => setTimeout(resolve, 20));
     await get(first, '/tiles/10/501/300.png');
     await first.app.close();
 
-    const again = startServer({ ...settingsEnv(first), TILE_CACHE_LIMIT_MB: '1' });
+    const again = await startServer({ ...settingsEnv(first), TILE_CACHE_LIMIT_MB: '1' });
     await get(again, '/tiles/10/502/300.png');
     const stored = (x: number) => existsSync(join(again.settings.tileCacheDir, '10', String(x), '300.png'));
 
@@ -274,16 +277,16 @@ describe('map tiles through the server', () => {
     ['a fraction', '/tiles/8/131.5/84.png'],
   ])('answers 404 for %s without asking the upstream', async (_label, url) => {
     const upstream = await fakeUpstream(png(tileBody('x')));
-    const response = await get(serverFor(upstream), url);
+    const response = await get(await serverFor(upstream), url);
     expect(response.statusCode).toBe(404);
     expect(upstream.seen).toEqual([]);
   });
 });
 
 /** The environment that gives a second server the first one's database and tile folder. */
-function settingsEnv(server: ReturnType<typeof startServer>): Record<string, string> {
+function settingsEnv(server: TestServer): Record<string, string> {
   return {
-    DATABASE_PATH: server.settings.databasePath,
+    ...server.storeEnv,
     TILE_CACHE_DIR: server.settings.tileCacheDir,
     TILE_UPSTREAM_URL: server.settings.tileUpstreamUrl,
   };

@@ -28,12 +28,12 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 
 describe('the version file', () => {
   it('tells the app its own version while nothing is published', async () => {
-    const { app } = startServer();
+    const { app } = await startServer();
     expect(await getJson(app, '/app/version.json')).toEqual({ status: 200, body: NO_UPDATE });
   });
 
   it('offers a published release with an address on this server and the package digest', async () => {
-    const server = startServer();
+    const server = await startServer();
     const bytes = Buffer.from('PK\u0003\u0004 a package of the new version');
     publish(server, RELEASE, bytes);
 
@@ -55,7 +55,7 @@ describe('the version file', () => {
   });
 
   it('serves the package with its length and type, and a new digest once the package changes', async () => {
-    const server = startServer();
+    const server = await startServer();
     publish(server, RELEASE, Buffer.from('first build'));
     expect((await getJson(server.app, '/app/version.json')).body.sha256).toBe(
       sha256(Buffer.from('first build')),
@@ -85,7 +85,7 @@ describe('the version file', () => {
     ['a package name with a folder', { ...RELEASE, file: '../zelvano-2.2.0.apk' }, true, 'file'],
     ['a package that is missing', RELEASE, false, 'missing'],
   ])('offers no update for %s, and logs why', async (_label, release, withPackage, logged) => {
-    const server = startServer();
+    const server = await startServer();
     publish(server, release, withPackage ? Buffer.from('APK') : null);
 
     expect(await getJson(server.app, '/app/version.json')).toEqual({ status: 200, body: NO_UPDATE });
@@ -102,7 +102,7 @@ describe('the version file', () => {
     ['the release description itself', '/app/releases/release.json', 404],
     ['another file of the folder', '/app/releases/notes.txt', 404],
   ])('refuses %s', async (_label, url, status) => {
-    const server = startServer();
+    const server = await startServer();
     publish(server, RELEASE);
     writeFileSync(join(server.settings.releasesDir, 'notes.txt'), 'private');
 

@@ -1,0 +1,14 @@
+import { openPostgresStore } from './postgres_store';
+import { openSqliteStore } from './sqlite_store';
+import type { Store } from './store';
+
+/** PostgreSQL when a database address is given, otherwise the SQLite file. */
+export function openStore(settings: {
+  databaseUrl: string | null;
+  databasePath: string;
+  databasePoolSize: number;
+}): Store {
+  return settings.databaseUrl === null
+    ? openSqliteStore(settings.databasePath)
+    : openPostgresStore(settings.databaseUrl, settings.databasePoolSize);
+}

@@ -1,0 +1,81 @@
+import type { Generated, GeneratedAlways, Kysely, Transaction } from 'kysely';
+
+// The tables as both stores hold them. Times are milliseconds since 1970 (UTC); flags are 0 or 1, because
+// SQLite has no booleans and one data layer reads both stores the same way.
+
+export interface WatersTable {
+  id: Generated<number>;
+  name: string;
+  lat: number;
+  lng: number;
+  /** JSON text of every known fact without a column of its own. */
+  facts: string;
+  created_at: number;
+  /** 1 for a water submitted through the app, 0 for one of the seed. */
+  submitted: Generated<number>;
+}
+
+export interface PoisTable {
+  id: Generated<number>;
+  name: string;
+  type: string;
+  lat: number;
+  lng: number;
+  current_crowd: string | null;
+  last_crowd_update: number | null;
+  crowd_updated_by: number | null;
+  created_at: number;
+  facts: string;
+}
+
+export interface CrowdReportsTable {
+  id: Generated<number>;
+  poi_id: number;
+  level: string;
+  reported_at: number;
+}
+
+export interface DevicePositionsTable {
+  device_id: string;
+  lat: number;
+  lng: number;
+  water_id: number | null;
+  reported_at: number;
+  cell: GeneratedAlways<number>;
+}
+
+/** One row: a number that every change of the waters table raises, in whatever process it was made. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
+/** What the per-address limits count: one row per counted event, forgotten after its window. */
+export interface AddressEventsTable {
+  limit_name: string;
+  /** The keyed hash of the client's address, never the address itself. */
+  address: string;
+  /** What was counted: a device's hash for the new-device limit, empty for submissions. */
+  subject: string;
+  at: number;
+}
+
+/** The per-minute request counts of the POST routes: one window per route and address. */
+export interface RequestCountsTable {
+  key: string;
+  count: number;
+  window_ends: number;
+}
+
+export interface Schema {
+  waters: WatersTable;
+  pois: PoisTable;
+  crowd_reports: CrowdReportsTable;
+  device_positions: DevicePositionsTable;
+  catalogue_version: CatalogueVersionTable;
+  address_events: AddressEventsTable;
+  request_counts: RequestCountsTable;
+}
+
+/** The store, or one transaction in it: repositories run on either. */
+export type Executor = Kysely<Schema> | Transaction<Schema>;

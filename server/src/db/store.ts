@@ -1,0 +1,35 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Executor, Schema } from './schema';
+
+export type StoreKind = 'sqlite' | 'postgres';
+
+/**
+ * Where the server keeps its data: an SQLite file for one process, or a PostgreSQL database that several
+ * replicas share. Repositories speak to `db` only; what differs between the two lives behind this interface.
+ */
+export interface Store {
+  readonly kind: StoreKind;
+  readonly db: Kysely<Schema>;
+  /** Where the data lives, for logs and messages: never with a password. */
+  readonly where: string;
+  /** Applies the migrations not yet applied, each with its record in one transaction; gives their names. */
+  migrate(): Promise<string[]>;
+  /** The names of the migrations applied so far. */
+  appliedMigrations(): Promise<string[]>;
+  /** Runs a write whose commit must survive a power cut as well as a killed process. */
+  durably<T>(work: (db: Executor) => Promise<T>): Promise<T>;
+  /**
+   * Within a transaction, waits until no other transaction of any process on this store holds the same key,
+   * and holds it until the transaction ends: a count and the write that depends on it cannot interleave.
+   */
+  lock(trx: Transaction<Schema>, key: string): Promise<void>;
+  /** Refreshes the query planner's statistics, after a bulk load. */
+  analyze(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The first call's promise, given again to every later call. */
+export function once(work: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | undefined;
+  return () => (done ??= work());
+}

@@ -1,0 +1,29 @@
+/**
+ * The catalogue's version as the store holds it, read for every request so that a water added through any
+ * server is served by all of them at once. Requests that arrive while a read is under way share it, unless
+ * this server changed the catalogue since that read began: whoever just added a water sees it in the next
+ * catalogue it asks for.
+ */
+export class CatalogueVersion {
+  private reading: { promise: Promise<string>; epoch: number } | null = null;
+  private epoch = 0;
+
+  constructor(private readonly read: () => Promise<string>) {}
+
+  current(): Promise<string> {
+    if (this.reading === null || this.reading.epoch !== this.epoch) {
+      const reading = { promise: this.read(), epoch: this.epoch };
+      this.reading = reading;
+      const done = () => {
+        if (this.reading === reading) this.reading = null;
+      };
+      reading.promise.then(done, done);
+    }
+    return this.reading.promise;
+  }
+
+  /** Called after this server wrote to the waters. */
+  changed(): void {
+    this.epoch++;
+  }
+}

@@ -1,0 +1,59 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { sql } from 'kysely';
+import type { Store } from '../db/store';
+import type { AddressHash } from './address_limits';
+
+type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * The store of @fastify/rate-limit's per-minute counts, kept in the database so that every replica counts
+ * the same requests. One row per route and hashed address holds the count of its current window; one
+ * statement raises it or starts a new window, so concurrent requests on any replica cannot lose a count.
+ */
+export function requestCountStore(
+  store: Store,
+  hashAddress: AddressHash,
+  now: () => number,
+): FastifyRateLimitStoreCtor {
+  return class RequestCountStore implements FastifyRateLimitStore {
+    private readonly route: string;
+
+    /** The plugin makes one with its options, then one per route through `child`. */
+    constructor(route?: unknown) {
+      this.route = typeof route === 'string' ? route : '';
+    }
+
+    incr(key: string, done: Counted, timeWindow: number): void {
+      const at = now();
+      store.db
+        .insertInto('request_counts')
+        .values({ key: `${this.route} ${hashAddress(key)}`, count: 1, window_ends: at + timeWindow })
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet({
+            count: sql`CASE WHEN request_counts.window_ends <= ${at} THEN 1 ELSE request_counts.count + 1 END`,
+            window_ends: sql`CASE WHEN request_counts.window_ends <= ${at} THEN excluded.window_ends
+              ELSE request_counts.window_ends END`,
+          }),
+        )
+        .returning(['count', 'window_ends'])
+        .executeTakeFirstOrThrow()
+        .then(
+          (row) => done(null, { current: Number(row.count), ttl: Number(row.window_ends) - at }),
+          (error: Error) => done(error),
+        );
+    }
+
+    child(options: Parameters<FastifyRateLimitStore['child']>[0]): RequestCountStore {
+      // Each route counts apart, as the plugin's own store does. The plugin passes the route's options
+      // under `routeInfo`, whatever its types say.
+      const { method, url } =
+        (options as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo ?? {};
+      return new RequestCountStore(`${String(method)} ${String(url)}`);
+    }
+  };
+}
+
+/** Forgets the windows that ended at or before `at`. */
+export async function forgetRequestCounts(store: Store, at: number): Promise<void> {
+  await store.db.deleteFrom('request_counts').where('window_ends', '<=', at).execute();
+}
