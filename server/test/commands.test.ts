@@ -35,7 +35,9 @@ describe('the operator commands', () => {
       out: expect.stringMatching(/^Loaded 3 waters and 5 POIs/),
     });
     expect((await seed()).out).toContain('already holds data; use --reset');
-    expect((await seed()).out).not.toMatch(/:[^/@]*@/);
+    // They name the store they worked on, but never with its password.
+    const password = env.DATABASE_URL === undefined ? '' : new URL(env.DATABASE_URL).password;
+    if (password !== '') expect((await seed()).out).not.toContain(password);
 
     const store = openStore(readSettings(env));
     whenDone(() => store.close());
