@@ -26,7 +26,7 @@ async function command(file: string, args: string[], env: Record<string, string>
 
 describe('the operator commands', () => {
   it('seed, reseed, list and take back submitted waters on the store the settings name', async () => {
-    const env = { ...(await storeEnv(tempDir())), SEED_DIR: FIXTURE_SEED_DIR };
+    const env: Record<string, string> = { ...(await storeEnv(tempDir())), SEED_DIR: FIXTURE_SEED_DIR };
     const seed = (...args: string[]) => command('seed_cli.ts', args, env);
     const waters = (...args: string[]) => command('waters_cli.ts', args, env);
 
