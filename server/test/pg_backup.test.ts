@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterEach, describe, expect, it, inject } from 'vitest';
-import { dumpAndRestore } from '../scripts/check_pg_backup';
+import { checkPgBackup, dumpAndRestore } from '../scripts/check_pg_backup';
 import { freshDatabaseName, pgDatabases } from '../scripts/pg_cluster';
 import { testStore } from './support/test_store';
 
@@ -66,6 +66,13 @@ describe.runIf(testStore() === 'postgres')('a backup of the PostgreSQL store', (
     );
     expect(index.rows[0].n).toBe(1);
   });
+
+  it('keeps the seeded catalogue and a water submitted through a server, byte for byte', async () => {
+    const said: string[] = [];
+    // The same check as npm run check:pg-backup: the real seed command, real server processes.
+    await checkPgBackup((line) => said.push(line));
+    expect(said.join('\n')).toMatch(/byte for byte the original, submitted water \d+ included/);
+  }, 120_000);
 
   it('refuses to restore into a database that is not empty, and leaves it as it was', async () => {
     const [fromUrl, toUrl] = [await emptyDatabase(), await emptyDatabase()];
