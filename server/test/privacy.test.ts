@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../src/app';
 import { KEY_FILE_NAME } from '../src/privacy/device_ids';
 import { SWEEP_EVERY_MS } from '../src/privacy/retention';
+import { readSettings } from '../src/settings';
 import { postJson, startServer, START_TIME, type TestServer } from './helpers';
 import { testStore } from './support/test_store';
 
@@ -61,6 +63,12 @@ describe('device identifiers', () => {
     expect(stored[0]).toBe(stored[1]);
     expect(stored[2]).not.toBe(stored[0]);
     expect(readdirSync(first.dir)).not.toContain(KEY_FILE_NAME);
+  });
+
+  it('must have a key given on PostgreSQL, where replicas share no folder to keep one in', async () => {
+    // Refused before the server connects: nothing listens on the discard port.
+    const settings = readSettings({ DATABASE_URL: 'postgres://zelvano@127.0.0.1:9/zelvano' });
+    await expect(buildServer(settings, { logger: false })).rejects.toThrow(/^DEVICE_ID_SECRET must be set/);
   });
 });
 

@@ -1,5 +1,6 @@
 import { boundingDegrees, haversineKm } from '../distance';
 import type { Executor } from './schema';
+import type { StoreKind } from './store';
 
 /** Positions older than this are forgotten: nothing needs them, and they say where someone was. */
 export const POSITION_RETENTION_MS = 60 * 60 * 1000;
@@ -42,14 +43,31 @@ const POSITION = [
 ] as const;
 
 export class PositionsRepository {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly kind: StoreKind,
+  ) {}
 
   /** Keeps only this device's latest position, and drops every position past retention while at it. */
   async report(position: DevicePosition): Promise<void> {
     const write = async (trx: Executor) => {
+      const cutoff = position.reportedAt - POSITION_RETENTION_MS;
+      // On PostgreSQL concurrent reports would each lock the expired rows, in whatever order they find them,
+      // and could deadlock; each takes only those no other report holds (the minute's sweep gets the rest).
       await trx
         .deleteFrom('device_positions')
-        .where('reported_at', '<', position.reportedAt - POSITION_RETENTION_MS)
+        .where(
+          'device_id',
+          'in',
+          this.kind === 'postgres'
+            ? trx
+                .selectFrom('device_positions')
+                .select('device_id')
+                .where('reported_at', '<', cutoff)
+                .forUpdate()
+                .skipLocked()
+            : trx.selectFrom('device_positions').select('device_id').where('reported_at', '<', cutoff),
+        )
         .execute();
       await trx
         .insertInto('device_positions')

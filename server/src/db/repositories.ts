@@ -26,7 +26,7 @@ function bind(store: Store, db: Executor): Repositories {
   const repos: Repositories = {
     waters: new WatersRepository(db, store),
     pois: new PoisRepository(db),
-    positions: new PositionsRepository(db),
+    positions: new PositionsRepository(db, store.kind),
     db,
     inTransaction: (work, options) => {
       if (db.isTransaction) return work(repos);

@@ -13,7 +13,7 @@ async function repository() {
   const store = openStore(readSettings(await storeEnv(tempDir())));
   whenDone(() => store.close());
   await store.migrate();
-  return { store, positions: new PositionsRepository(store.db) };
+  return { store, positions: new PositionsRepository(store.db, store.kind) };
 }
 
 /** A point a given distance away in a given direction (degrees from north), on a sphere. */
