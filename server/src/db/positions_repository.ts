@@ -52,23 +52,22 @@ export class PositionsRepository {
   async report(position: DevicePosition): Promise<void> {
     const write = async (trx: Executor) => {
       const cutoff = position.reportedAt - POSITION_RETENTION_MS;
+      const expired = trx.deleteFrom('device_positions');
       // On PostgreSQL concurrent reports would each lock the expired rows, in whatever order they find them,
       // and could deadlock; each takes only those no other report holds (the minute's sweep gets the rest).
-      await trx
-        .deleteFrom('device_positions')
-        .where(
-          'device_id',
-          'in',
-          this.kind === 'postgres'
-            ? trx
+      // SQLite writes one transaction at a time.
+      await (
+        this.kind === 'postgres'
+          ? expired.where('device_id', 'in', (eb) =>
+              eb
                 .selectFrom('device_positions')
                 .select('device_id')
                 .where('reported_at', '<', cutoff)
                 .forUpdate()
-                .skipLocked()
-            : trx.selectFrom('device_positions').select('device_id').where('reported_at', '<', cutoff),
-        )
-        .execute();
+                .skipLocked(),
+            )
+          : expired.where('reported_at', '<', cutoff)
+      ).execute();
       await trx
         .insertInto('device_positions')
         .values({
