@@ -20,9 +20,9 @@ const server = await startChildServer({
   DATABASE_PATH: join(dir, 'load.sqlite'),
   PUBLIC_DIR: join(dir, 'public'),
   RELEASES_DIR: join(dir, 'releases'),
-  // The load comes from one address; the per-address limits would refuse it as a flood.
-  RATE_LIMIT_PER_MINUTE: '1000000',
-  NEW_DEVICES_PER_HOUR: '1000000',
+  // Each phone reports from an address of its own (report_position.cjs), named by this trusted proxy: the
+  // limits stay as they are in the field and count what they would count there.
+  TRUST_PROXY: '127.0.0.1',
 });
 
 try {

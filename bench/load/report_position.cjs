@@ -1,11 +1,14 @@
 // autocannon worker hook (workers load plain CommonJS): one position report of a phone at a seed water.
-// A pool of phones that report again and again, as phones on detail screens do.
+// A pool of phones that report again and again, as phones on detail screens do, each from an address of its
+// own behind the bench's trusted proxy, so the server's per-address limits see what they would see in the
+// field instead of one address bringing in thousands of devices.
 const PHONES = 5000;
 const SEED_WATERS = 154;
 
 module.exports = function reportPosition(request) {
   const phone = Math.floor(Math.random() * PHONES);
   const waterId = 1 + Math.floor(Math.random() * SEED_WATERS);
+  request.headers = { ...request.headers, 'x-forwarded-for': `10.0.${phone >> 8}.${phone & 255}` };
   request.body = JSON.stringify({
     device_id: `bench-phone-${phone}`,
     latitude: 51.5 + Math.random() * 1.5,

@@ -143,7 +143,8 @@ export async function buildServer(
   app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   app.register(rateLimit, {
     global: false,
-    store: requestCountStore(store, hashAddress, now),
+    // Replicas must count together; a lone SQLite server counts in its memory, which costs no write per POST.
+    ...(store.kind === 'postgres' ? { store: requestCountStore(store, hashAddress, now) } : {}),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests; try again in ${context.after}`), { statusCode: 429 }),
   });

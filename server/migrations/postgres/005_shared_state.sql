@@ -24,6 +24,7 @@ CREATE TABLE address_events (
   at bigint NOT NULL
 );
 CREATE INDEX address_events_by_address ON address_events (limit_name, address, at);
+CREATE INDEX address_events_by_subject ON address_events (limit_name, address, subject, at);
 CREATE INDEX address_events_by_time ON address_events (at);
 
 CREATE TABLE request_counts (

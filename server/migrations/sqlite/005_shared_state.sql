@@ -24,6 +24,7 @@ CREATE TABLE address_events (
   at INTEGER NOT NULL
 );
 CREATE INDEX address_events_by_address ON address_events (limit_name, address, at);
+CREATE INDEX address_events_by_subject ON address_events (limit_name, address, subject, at);
 CREATE INDEX address_events_by_time ON address_events (at);
 
 -- The per-minute limits of the POST routes: one counting window per route and hashed address.

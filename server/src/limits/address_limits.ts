@@ -36,15 +36,28 @@ abstract class StoredLimit {
     return within === undefined ? this.store.db.transaction().execute(locked) : locked(within);
   }
 
-  /** The subjects of this address's events within the hour before `at`. */
-  protected recent(trx: Transaction<Schema>, hashed: string, at: number) {
+  /** This address's events within the hour before `at`, of one subject or all of them. */
+  private within(trx: Transaction<Schema>, hashed: string, at: number) {
     return trx
       .selectFrom('address_events')
-      .select('subject')
       .where('limit_name', '=', this.name)
       .where('address', '=', hashed)
-      .where('at', '>', at - HOUR_MS)
+      .where('at', '>', at - HOUR_MS);
+  }
+
+  /** Whether the address has used up its hour: counts no further than the limit, however many there are. */
+  protected async full(trx: Transaction<Schema>, hashed: string, at: number): Promise<boolean> {
+    const counted = await this.within(trx, hashed, at).select('at').limit(this.max).execute();
+    return counted.length >= this.max;
+  }
+
+  protected async seen(trx: Transaction<Schema>, hashed: string, subject: string, at: number) {
+    const found = await this.within(trx, hashed, at)
+      .where('subject', '=', subject)
+      .select('at')
+      .limit(1)
       .execute();
+    return found.length > 0;
   }
 
   protected async count(trx: Transaction<Schema>, hashed: string, subject: string, at: number) {
@@ -63,7 +76,7 @@ export class HourlyLimit extends StoredLimit {
    */
   take(address: string, at: number, within?: Transaction<Schema>): Promise<boolean> {
     return this.counting(address, within, async (trx, hashed) => {
-      if ((await this.recent(trx, hashed, at)).length >= this.max) return false;
+      if (await this.full(trx, hashed, at)) return false;
       await this.count(trx, hashed, '', at);
       return true;
     });
@@ -79,9 +92,8 @@ export class NewDeviceLimit extends StoredLimit {
   async admit(address: string, deviceHash: string, known: boolean, at: number): Promise<boolean> {
     if (known) return true;
     return this.counting(address, undefined, async (trx, hashed) => {
-      const recent = await this.recent(trx, hashed, at);
-      if (recent.some((event) => event.subject === deviceHash)) return true;
-      if (recent.length >= this.max) return false;
+      if (await this.seen(trx, hashed, deviceHash, at)) return true;
+      if (await this.full(trx, hashed, at)) return false;
       await this.count(trx, hashed, deviceHash, at);
       return true;
     });
