@@ -30,7 +30,9 @@ export function describeDatabaseUrl(url: string): string {
 }
 
 export function openPostgresStore(url: string, poolSize: number): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A database that cannot be reached fails a request within seconds instead of holding it until the
+  // client gives up.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 5000 });
   // An idle client that loses its server (a restart, a failover) must not end the process; the pool drops it
   // and the next query connects anew.
   pool.on('error', () => {});
