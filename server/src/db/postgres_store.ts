@@ -5,7 +5,7 @@ import type { Schema } from './schema';
 import { once, type Store } from './store';
 
 /** Held for the whole migration by whichever replica starts first; the others wait and then find it done. */
-const MIGRATION_LOCK = 7_418_305_512;
+export const MIGRATION_LOCK = 7_418_305_512;
 
 /**
  * Counts and times in milliseconds are bigint columns, which the driver would give as strings; every one of
