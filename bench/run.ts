@@ -5,9 +5,11 @@
 //   npm run bench -- read server  only some sections: read, start, large, interaction, bytes, lighthouse,
 //                                 server, crowd
 //
+// The server and crowd sections measure both stores: SQLite, and PostgreSQL on a throwaway cluster of
+// Debian's PostgreSQL that the run starts once and removes at its end.
+//
 // BENCH_RUNS sets the number of alternating cold starts per page (7).
 import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
 import type { Browser } from 'playwright';
 import {
   bytesOnLoad,
@@ -24,6 +26,13 @@ import { makeCatalogue } from './support/catalogue';
 import { median, printReport, section, type Figure } from './support/report';
 import { buildApp, startTileServer, startZelvano, type Running } from './support/servers';
 import { CATALOGUE_PATH, crowdRead, load, plainTwin } from './support/server_load';
+import {
+  BENCH_STORE_KINDS,
+  freshBenchStore,
+  STORE_NAMES,
+  stopBenchStores,
+  type BenchStoreKind,
+} from './support/stores';
 
 const ALL = ['read', 'start', 'large', 'interaction', 'bytes', 'lighthouse', 'server', 'crowd'];
 const asked = process.argv.slice(2);
@@ -48,25 +57,36 @@ async function guarded(name: string, work: () => Promise<void> | void): Promise<
 }
 const needsServers = [...wanted].some((s) => s !== 'crowd');
 
+/** A server on a fresh store of this kind holding the seed, or `waters` and `pois` copies of its records. */
+async function catalogueServer(
+  kind: BenchStoreKind,
+  size: { waters: number; pois: number },
+  dist: string,
+  tileUrl: string,
+): Promise<Running> {
+  const store = await freshBenchStore(kind);
+  cleanups.push(() => store.remove());
+  if (size.waters > 0)
+    console.log(`Generating ${size.waters} waters and ${size.pois} POIs on ${STORE_NAMES[kind]}…`);
+  await makeCatalogue(size.waters, size.pois, store);
+  const server = await startZelvano(store.env, dist, tileUrl);
+  cleanups.push(() => server.stop());
+  return server;
+}
+
 async function main(): Promise<void> {
   let seedServer: Running | undefined;
   let largeServer: Running | undefined;
   let tiles: Running | undefined;
+  let dist = '';
   if (needsServers) {
     tiles = await startTileServer();
     cleanups.push(() => tiles!.stop());
     console.log('Building the app…');
-    const dist = buildApp(tiles.url);
+    dist = buildApp(tiles.url);
     cleanups.push(() => rmSync(dist, { recursive: true, force: true }));
-    const seedDb = await makeCatalogue(0, 0);
-    console.log(`Generating ${LARGE.waters} waters and ${LARGE.pois} POIs…`);
-    const largeDb = await makeCatalogue(LARGE.waters, LARGE.pois);
-    for (const db of [seedDb, largeDb])
-      cleanups.push(() => rmSync(dirname(db.databasePath), { recursive: true, force: true }));
-    seedServer = await startZelvano(seedDb.databasePath, dist, tiles.url);
-    cleanups.push(() => seedServer!.stop());
-    largeServer = await startZelvano(largeDb.databasePath, dist, tiles.url);
-    cleanups.push(() => largeServer!.stop());
+    seedServer = await catalogueServer('sqlite', { waters: 0, pois: 0 }, dist, tiles.url);
+    largeServer = await catalogueServer('sqlite', LARGE, dist, tiles.url);
   }
 
   await guarded('read', async () => {
@@ -185,23 +205,45 @@ async function main(): Promise<void> {
   });
 
   await guarded('server', async () => {
-    const add = section('catalogue route at 100 connections, ours vs plain Node server with the same bytes');
-    for (const [name, server] of [
-      ['seed', seedServer!],
-      ['10k', largeServer!],
+    const add = section(
+      'catalogue route at 100 connections, ours on each store vs plain Node server with the same bytes',
+    );
+    for (const [name, sqliteServer, size] of [
+      ['seed', seedServer!, { waters: 0, pois: 0 }],
+      ['10k', largeServer!, LARGE],
     ] as const) {
-      const twin = await plainTwin(server.url);
+      // The same catalogue on PostgreSQL, whose servers read the catalogue's version from it per request.
+      const postgresServer = await catalogueServer('postgres', size, dist, tiles!.url);
+      const twin = await plainTwin(sqliteServer.url);
       try {
-        const ours = load(`${server.url}${CATALOGUE_PATH}`);
+        const [sqliteBody, postgresBody] = await Promise.all(
+          [sqliteServer, postgresServer].map(async (s) => (await fetch(`${s.url}${CATALOGUE_PATH}`)).text()),
+        );
+        if (sqliteBody !== postgresBody) console.log(`  (${name}: the two stores' catalogues differ)`);
         const plain = load(twin.server.url);
-        add({
-          label: `${name} (${(twin.bytes / 1024).toFixed(0)} KiB ${twin.encoding ?? 'plain'}): requests/s`,
-          value: ours.requestsPerSecond,
-          reference: plain.requestsPerSecond,
-          goal: '≥ 0.5× plain',
-          met: ours.requestsPerSecond >= 0.5 * plain.requestsPerSecond,
-        });
-        add({ label: `${name}: p99 latency, ms`, value: ours.p99, reference: plain.p99 });
+        const served = { sqlite: sqliteServer, postgres: postgresServer };
+        const runs = Object.fromEntries(
+          BENCH_STORE_KINDS.map((kind) => [kind, load(`${served[kind].url}${CATALOGUE_PATH}`)]),
+        ) as Record<BenchStoreKind, ReturnType<typeof load>>;
+        const what = `${name} (${(twin.bytes / 1024).toFixed(0)} KiB ${twin.encoding ?? 'plain'})`;
+        for (const kind of BENCH_STORE_KINDS) {
+          const ours = runs[kind];
+          add({
+            label: `${what} on ${STORE_NAMES[kind]}: requests/s`,
+            value: ours.requestsPerSecond,
+            reference: plain.requestsPerSecond,
+            goal: '≥ 0.5× plain',
+            met: ours.requestsPerSecond >= 0.5 * plain.requestsPerSecond,
+            ...(kind === 'postgres'
+              ? { note: `${(ours.requestsPerSecond / runs.sqlite.requestsPerSecond).toFixed(2)}× SQLite` }
+              : {}),
+          });
+          add({
+            label: `${name} on ${STORE_NAMES[kind]}: p99 latency, ms`,
+            value: ours.p99,
+            reference: plain.p99,
+          });
+        }
       } finally {
         await twin.server.stop();
       }
@@ -209,24 +251,42 @@ async function main(): Promise<void> {
   });
 
   await guarded('crowd', async () => {
-    const add = section('crowd read (positions within 1 km of a water, last 30 minutes), ms');
-    const small = await crowdRead(1_000);
-    for (const count of [1_000, 100_000, 1_000_000]) {
-      const read = count === 1_000 ? small : await crowdRead(count);
-      const n = count.toLocaleString('en');
-      const last = count === 1_000_000;
-      add({
-        label: `${n} positions: crowd-level route`,
-        value: read.routeMs,
-        reference: small.routeMs,
-        ...(last ? { goal: '≤ 2× 1,000', met: read.routeMs <= 2 * small.routeMs } : {}),
-      });
-      add({
-        label: `${n} positions: the positions query alone`,
-        value: read.queryMs,
-        reference: small.queryMs,
-        ...(last ? { goal: '≤ 2× 1,000', met: read.queryMs <= 2 * small.queryMs } : {}),
-      });
+    const add = section(
+      'crowd read (positions within 1 km of a water, last 30 min), ms, vs 1,000 on the same store',
+    );
+    const counts: Record<BenchStoreKind, number[]> = {
+      sqlite: [1_000, 100_000, 1_000_000],
+      postgres: [1_000, 1_000_000],
+    };
+    const reads: Partial<Record<BenchStoreKind, Map<number, Awaited<ReturnType<typeof crowdRead>>>>> = {};
+    for (const kind of BENCH_STORE_KINDS) {
+      const measured = new Map<number, Awaited<ReturnType<typeof crowdRead>>>();
+      reads[kind] = measured;
+      for (const count of counts[kind]) measured.set(count, await crowdRead(count, kind));
+    }
+    for (const kind of BENCH_STORE_KINDS) {
+      const measured = reads[kind]!;
+      const small = measured.get(1_000)!;
+      for (const [count, read] of measured) {
+        const n = count.toLocaleString('en');
+        const last = count === 1_000_000;
+        // Beside each PostgreSQL figure, SQLite's at the same count.
+        const sqlite = kind === 'postgres' ? reads.sqlite!.get(count) : undefined;
+        add({
+          label: `${n} positions on ${STORE_NAMES[kind]}: crowd-level route`,
+          value: read.routeMs,
+          reference: small.routeMs,
+          ...(last ? { goal: '≤ 2× 1,000', met: read.routeMs <= 2 * small.routeMs } : {}),
+          ...(sqlite ? { note: `SQLite ${sqlite.routeMs.toFixed(2)}` } : {}),
+        });
+        add({
+          label: `${n} positions on ${STORE_NAMES[kind]}: the positions query alone`,
+          value: read.queryMs,
+          reference: small.queryMs,
+          ...(last ? { goal: '≤ 2× 1,000', met: read.queryMs <= 2 * small.queryMs } : {}),
+          ...(sqlite ? { note: `SQLite ${sqlite.queryMs.toFixed(2)}` } : {}),
+        });
+      }
     }
   });
 }
@@ -287,5 +347,6 @@ if (standalone !== undefined) {
     printReport();
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup();
+    await stopBenchStores();
   }
 }

@@ -1,11 +1,8 @@
-// Catalogues for the bench in temporary databases: the seed as it is, and the seed's records copied and
+// Catalogues for the bench in temporary stores: the seed as it is, and the seed's records copied and
 // spread over the Netherlands to ten times and more its size, always from the same seed of the generator.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openSqliteStore } from '../../server/src/db/sqlite_store';
 import { createRepositories } from '../../server/src/db/repositories';
 import { readSeed } from '../../server/src/seed';
+import type { BenchStore } from './stores';
 
 export const SEED_DIR = new URL('../../server/seed', import.meta.url).pathname;
 
@@ -33,20 +30,22 @@ export function pointInNl(random: () => number): { lat: number; lng: number } {
 }
 
 export interface BenchCatalogue {
-  databasePath: string;
   waters: number;
   pois: number;
 }
 
 /**
- * A database holding `waters` waters and `pois` POIs. Zero for both keeps the seed itself (the server seeds
- * an empty database on start); otherwise the seed's records are copied round-robin, each copy at a random
- * place in the Netherlands.
+ * Fills the empty store with `waters` waters and `pois` POIs. Zero for both keeps the seed itself (the server
+ * seeds an empty store on start); otherwise the seed's records are copied round-robin, each copy at a random
+ * place in the Netherlands: the same records, with the same ids, on either kind of store.
  */
-export async function makeCatalogue(waters: number, pois: number, seed = 13): Promise<BenchCatalogue> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvano-bench-db-'));
-  const databasePath = join(dir, 'bench.sqlite');
-  const store = openSqliteStore(databasePath);
+export async function makeCatalogue(
+  waters: number,
+  pois: number,
+  on: BenchStore,
+  seed = 13,
+): Promise<BenchCatalogue> {
+  const store = on.open();
   await store.migrate();
   const repos = createRepositories(store);
   const source = readSeed(SEED_DIR);
@@ -64,5 +63,5 @@ export async function makeCatalogue(waters: number, pois: number, seed = 13): Pr
     counts.pois = pois;
   }
   await store.close();
-  return { databasePath, ...counts };
+  return counts;
 }

@@ -2,7 +2,7 @@
 // against a plain Node server sending the same compressed bytes from memory; and the crowd read at growing
 // numbers of stored positions.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/src/app';
@@ -10,6 +10,7 @@ import { readSettings } from '../../server/src/settings';
 import { pointInNl, randomFrom } from './catalogue';
 import { median } from './report';
 import { ROOT, startPlainServer } from './servers';
+import { freshBenchStore, type BenchStoreKind } from './stores';
 
 export const CATALOGUE_PATH = '/api.php?endpoint=waters&country=nl';
 const ACCEPT_ENCODING = 'gzip, deflate, br';
@@ -78,6 +79,8 @@ async function rawBody(url: string): Promise<{ body: Buffer; contentType: string
   });
 }
 
+const ROWS_PER_INSERT = 5000;
+
 export interface CrowdRead {
   /** The positions query alone. */
   queryMs: number;
@@ -98,20 +101,26 @@ async function medianTimeAsync(work: (i: number) => Promise<unknown>): Promise<n
 
 /**
  * One crowd read (the positions within 1 km of a water, of the last 30 minutes) with `count` latest
- * positions stored, spread over the Netherlands and over the last hour, at the seed's waters.
+ * positions stored, spread over the Netherlands and over the last hour, at the seed's waters, on a fresh
+ * store of this kind.
  */
-export async function crowdRead(count: number, seed = 7): Promise<CrowdRead> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvano-bench-crowd-'));
-  const app = await buildServer(readSettings({ DATABASE_PATH: join(dir, 'crowd.sqlite') }), {
-    logger: false,
-  });
+export async function crowdRead(count: number, kind: BenchStoreKind, seed = 7): Promise<CrowdRead> {
+  const store = await freshBenchStore(kind);
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  try {
+    app = await buildServer(readSettings(store.env), { logger: false });
+  } catch (error) {
+    await store.remove();
+    throw error;
+  }
   try {
     const { db } = app.store;
     const random = randomFrom(seed);
     const now = Date.now();
     await db.transaction().execute(async (trx) => {
-      for (let start = 0; start < count; start += 1000) {
-        const rows = Array.from({ length: Math.min(1000, count - start) }, (_, i) => ({
+      // 5 values a row: within either store's limit of bound values per statement.
+      for (let start = 0; start < count; start += ROWS_PER_INSERT) {
+        const rows = Array.from({ length: Math.min(ROWS_PER_INSERT, count - start) }, (_, i) => ({
           device_id: `device-${start + i}`,
           ...pointInNl(random),
           water_id: null,
@@ -133,6 +142,6 @@ export async function crowdRead(count: number, seed = 7): Promise<CrowdRead> {
     return { queryMs, routeMs };
   } finally {
     await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await store.remove();
   }
 }

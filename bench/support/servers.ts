@@ -87,8 +87,9 @@ function stopper(child: ChildProcess): () => Promise<void> {
     });
 }
 
+/** The server on the store these settings name (see stores.ts). */
 export async function startZelvano(
-  databasePath: string,
+  storeEnv: Record<string, string>,
   publicDir: string,
   tileUrl: string,
 ): Promise<Running> {
@@ -100,7 +101,7 @@ export async function startZelvano(
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_PATH: databasePath,
+      ...storeEnv,
       PUBLIC_DIR: publicDir,
       RELEASES_DIR: join(tmpdir(), 'zelvano-bench-no-releases'),
       TILE_SERVER_URL: tileUrl,
