@@ -66,6 +66,10 @@ describe('the waters command', () => {
     });
     expect((await run(repos, 'remove', '4')).code).toBe(0);
     expect(await run(repos, 'remove', '4')).toEqual({ code: 1, lines: ['! There is no water 4.'] });
+    expect(await run(repos, 'remove', '999999999999999')).toEqual({
+      code: 1,
+      lines: ['! There is no water 999999999999999.'],
+    });
     expect((await catalogue(app)).map((w) => w.id)).toEqual([1, 2, 3, 5]);
   });
 

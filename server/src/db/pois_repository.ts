@@ -1,7 +1,7 @@
 import type { StoredRecord } from '../records/field_kinds';
 import { POI_FIELDS, type PoiCrowdLevel } from '../records/poi_fields';
 import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
-import type { Executor } from './schema';
+import { possibleId, type Executor } from './schema';
 
 const COLUMNS = [
   'name',
@@ -73,6 +73,7 @@ export class PoisRepository {
 
   /** Keeps the report and makes it the POI's current crowd level; false when there is no such POI. */
   async recordCrowd(report: CrowdReport, reportedBy: number | null): Promise<boolean> {
+    if (!possibleId(report.poiId)) return false;
     const record = async (trx: Executor) => {
       const updated = await trx
         .updateTable('pois')
@@ -94,6 +95,7 @@ export class PoisRepository {
   }
 
   async crowdReports(poiId: number): Promise<CrowdReport[]> {
+    if (!possibleId(poiId)) return [];
     const rows = await this.db
       .selectFrom('crowd_reports')
       .select(['poi_id', 'level', 'reported_at'])

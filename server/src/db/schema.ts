@@ -79,3 +79,12 @@ export interface Schema {
 
 /** The store, or one transaction in it: repositories run on either. */
 export type Executor = Kysely<Schema> | Transaction<Schema>;
+
+/**
+ * Whether a number from outside can be the id of a row. Ids are `integer` columns on PostgreSQL, which fails
+ * a query that compares one with a number beyond that range instead of finding no row; no store hands out
+ * such an id, so on either store it names nothing.
+ */
+export function possibleId(id: number): boolean {
+  return Number.isInteger(id) && id >= -2_147_483_648 && id <= 2_147_483_647;
+}

@@ -2,7 +2,7 @@ import { boundingDegrees, haversineKm } from '../distance';
 import type { StoredRecord } from '../records/field_kinds';
 import { WATER_FIELDS } from '../records/water_fields';
 import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
-import type { Executor } from './schema';
+import { possibleId, type Executor } from './schema';
 import type { Store } from './store';
 
 const COLUMNS = ['name', 'lat', 'lng'] as const;
@@ -101,6 +101,7 @@ export class WatersRepository {
 
   /** Takes back a submitted water; a seed water is never removed this way. */
   async removeSubmitted(id: number): Promise<'removed' | 'seed' | 'missing'> {
+    if (!possibleId(id)) return 'missing';
     const removed = await this.db
       .deleteFrom('waters')
       .where('id', '=', id)
@@ -127,6 +128,7 @@ export class WatersRepository {
   }
 
   async position(id: number): Promise<{ lat: number; lng: number } | undefined> {
+    if (!possibleId(id)) return undefined;
     return this.db.selectFrom('waters').select(['lat', 'lng']).where('id', '=', id).executeTakeFirst();
   }
 

@@ -96,6 +96,8 @@ describe('the crowd level of a water', () => {
 
   it.each([
     ['an unknown water', crowdLevel(99), 404],
+    // Beyond what an id column holds on PostgreSQL, which fails a query that compares one with it.
+    ['a water id beyond any id', crowdLevel('999999999999999'), 404],
     ['a water id that is not a number', crowdLevel('1 OR 1=1'), 400],
     ['a fractional water id', crowdLevel('1.5'), 400],
     ['no water id', '/api/v2/crowd-level.php', 400],
@@ -141,6 +143,7 @@ describe('position reports', () => {
   const valid = { device_id: 'phone', latitude: 52.1, longitude: 5.1, water_id: 1 };
   it.each([
     ['an unknown water', { ...valid, water_id: 99 }, 'water_id'],
+    ['a water id beyond any id', { ...valid, water_id: 3_000_000_000 }, 'water_id'],
     ['a latitude of 90.5', { ...valid, latitude: 90.5 }, 'latitude'],
     ['a longitude of 180.5', { ...valid, longitude: 180.5 }, 'longitude'],
     ['a coordinate as text', { ...valid, latitude: '52.1' }, 'latitude'],

@@ -98,18 +98,22 @@ describe('crowd reports of a POI', () => {
     });
   });
 
-  it('answers 404 for a POI that does not exist and stores nothing', async () => {
-    const { app } = await startServer();
-    const { status, body } = await postJson(app, UPDATE_CROWD, {
-      poi_id: 99,
-      crowd_level: 'busy',
-      user_id: null,
-    });
+  // The second is beyond what an id column holds on PostgreSQL, which fails a query comparing one with it.
+  it.each([99, 3_000_000_000])(
+    'answers 404 for a POI %i that does not exist and stores nothing',
+    async (poiId) => {
+      const { app } = await startServer();
+      const { status, body } = await postJson(app, UPDATE_CROWD, {
+        poi_id: poiId,
+        crowd_level: 'busy',
+        user_id: null,
+      });
 
-    expect(status).toBe(404);
-    expect(body.success).toBe(false);
-    expect(await tableRows(app.store, 'crowd_reports')).toEqual([]);
-  });
+      expect(status).toBe(404);
+      expect(body.success).toBe(false);
+      expect(await tableRows(app.store, 'crowd_reports')).toEqual([]);
+    },
+  );
 
   it.each([
     ['an unknown level', { poi_id: 1, crowd_level: 'packed', user_id: null }],
