@@ -94,6 +94,14 @@ export function openPostgresStore(url: string, poolSize: number): Store {
     // PostgreSQL waits for the log to be on disk before it acknowledges a commit (synchronous_commit is on
     // unless an operator turns it off), so every write already survives a power cut.
     durably: (work) => work(db),
+    catalogueVersion: async () =>
+      (
+        await db
+          .selectFrom('catalogue_version')
+          .select('version')
+          .where('id', '=', 1)
+          .executeTakeFirstOrThrow()
+      ).version,
     analyze: async () => {
       await sql`ANALYZE`.execute(db);
     },

@@ -44,6 +44,7 @@ export function openSqliteStore(path: string): Store {
   raw.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparingOnce(raw) }) });
 
+  let versionRead: Statement<[], number> | undefined;
   const appliedMigrations = async () => {
     raw.exec(
       'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
@@ -83,6 +84,14 @@ export function openSqliteStore(path: string): Store {
           raw.pragma('synchronous = NORMAL');
         }
       }),
+    // Asked on every catalogue request. Read straight from the driver: it answers in a microsecond, where
+    // going through the query builder and its connection queue cost a third of the route's time. Inside
+    // another request's open transaction it may see that transaction's own change first; the ready copy is
+    // then made once more for nothing, never served stale.
+    catalogueVersion: async () => {
+      versionRead ??= raw.prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1').pluck();
+      return versionRead.get()!;
+    },
     analyze: async () => {
       raw.exec('ANALYZE');
     },

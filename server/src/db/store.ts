@@ -23,6 +23,8 @@ export interface Store {
    * and holds it until the transaction ends: a count and the write that depends on it cannot interleave.
    */
   lock(trx: Transaction<Schema>, key: string): Promise<void>;
+  /** The number the store's triggers raise on every change of the waters, by whichever process. */
+  catalogueVersion(): Promise<number>;
   /** Refreshes the query planner's statistics, after a bulk load. */
   analyze(): Promise<void>;
   close(): Promise<void>;

@@ -44,12 +44,7 @@ export class WatersRepository {
    * raise it on every write to the waters.
    */
   async revision(): Promise<string> {
-    const { version } = await this.db
-      .selectFrom('catalogue_version')
-      .select('version')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
-    return String(version);
+    return String(await this.store.catalogueVersion());
   }
 
   /** The whole catalogue in id order, which is the order waters were added. */
