@@ -144,7 +144,8 @@ describe('failures', () => {
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ success: false, error: 'Internal server error' });
     expect(response.body).not.toMatch(/database|sqlite|pool|at .*\.ts/i);
-    expect(server.logs()).toContain('driver has already been destroyed');
+    // In the words of the query builder, or of SQLite's driver where the server asks it directly.
+    expect(server.logs()).toMatch(/driver has already been destroyed|The database connection is not open/);
   });
 
   it.each([
