@@ -12,34 +12,24 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { startChildServer } from './child_server';
 import { pgBinDir, startPgCluster } from './pg_cluster';
+import { submissionBody } from './submission_body';
 
 const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CATALOGUE = '/api.php?endpoint=waters&country=nl';
 const ADD_WATER = '/api.php?endpoint=add_water';
 
 /** The water the check submits, as the add-water form sends it; its name tells it apart from the seed. */
-const SUBMISSION = {
+const SUBMISSION = submissionBody({
   name: 'Back-upplas (controle)',
-  country: 'nl',
-  type: 'lake',
   city: 'Utrecht',
   region: 'Utrecht',
-  postcode: null,
-  address: null,
   lat: 52.0907,
   lng: 5.1214,
-  water_salinity: 'zoet',
-  salinity_ppm: null,
-  tidal_influence: false,
   water_origin: 'kunstmatig',
   size: 'klein',
   fish: 'Snoek, Baars',
   description: 'Ingestuurd vóór de back-up: moet na het terugzetten terug zijn',
-  facilities: null,
-  water_polygon: null,
-  boundary_points: null,
-  is_drawn: false,
-};
+});
 
 /**
  * The pieces of a URL the client programs take: the URL without its password, which goes in PGPASSWORD

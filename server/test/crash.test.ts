@@ -5,6 +5,7 @@ import { openStore } from '../src/db/open_store';
 import { DeviceIdHasher } from '../src/privacy/device_ids';
 import { readSettings } from '../src/settings';
 import { FIXTURE_SEED_DIR, storeEnv, tempDir } from './helpers';
+import { submissionBody } from '../scripts/submission_body';
 
 /** Water 1 of the fixture: every reported position lies at it. */
 const WATER = { lat: 52.2012, lng: 5.0843 };
@@ -23,28 +24,8 @@ async function post(server: ChildServer, path: string, body: unknown): Promise<R
   });
 }
 
-const submission = (name: string, i: number) => ({
-  name,
-  country: 'nl',
-  type: 'lake',
-  city: null,
-  region: null,
-  postcode: null,
-  address: null,
-  lat: 52.0 + (i % 200) * 0.002,
-  lng: 5.0 + Math.floor(i / 200) * 0.01,
-  water_salinity: 'zoet',
-  salinity_ppm: null,
-  tidal_influence: false,
-  water_origin: 'natuurlijk',
-  size: null,
-  fish: 'Snoek',
-  description: null,
-  facilities: null,
-  water_polygon: null,
-  boundary_points: null,
-  is_drawn: false,
-});
+const submission = (name: string, i: number) =>
+  submissionBody({ name, lat: 52.0 + (i % 200) * 0.002, lng: 5.0 + Math.floor(i / 200) * 0.01 });
 
 /**
  * Writers that each alternate a submission and a position report, keeping what the server acknowledged,

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { DutchWaters } from '../src/geocode/dutch_waters';
 import { catalogue, postJson, startServer, writeBuiltApp, type TestServer } from './helpers';
 import { storeSnapshot } from './support/snapshot';
+import { submissionBody } from '../scripts/submission_body';
 
 const dutchWaters = DutchWaters.fromDataDir(fileURLToPath(new URL('../data', import.meta.url)));
 
@@ -98,28 +99,7 @@ function queryOf(valid: Record<string, string>) {
   );
 }
 
-const WATER = {
-  name: 'Fuzzplas',
-  country: 'nl',
-  type: 'lake',
-  city: 'Utrecht',
-  region: 'Utrecht',
-  postcode: null,
-  address: null,
-  lat: 52.09,
-  lng: 5.12,
-  water_salinity: 'zoet',
-  salinity_ppm: null,
-  tidal_influence: false,
-  water_origin: 'natuurlijk',
-  size: null,
-  fish: 'Snoek,Baars',
-  description: null,
-  facilities: null,
-  water_polygon: null,
-  boundary_points: null,
-  is_drawn: false,
-};
+const WATER = submissionBody({ name: 'Fuzzplas', city: 'Utrecht', region: 'Utrecht', fish: 'Snoek,Baars' });
 
 interface RouteCase {
   label: string;

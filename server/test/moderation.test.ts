@@ -8,29 +8,10 @@ import { openSqliteStore } from '../src/db/sqlite_store';
 import { runWatersCommand } from '../src/moderation';
 import { catalogue, postJson, startServer, START_TIME, tempDir } from './helpers';
 import { testStore } from './support/test_store';
+import { submissionBody } from '../scripts/submission_body';
 
-const submission = (name: string, lat: number) => ({
-  name,
-  country: 'nl',
-  type: 'pond',
-  city: 'Utrecht',
-  region: null,
-  postcode: null,
-  address: null,
-  lat,
-  lng: 5.12,
-  water_salinity: 'zoet',
-  salinity_ppm: null,
-  tidal_influence: false,
-  water_origin: 'kunstmatig',
-  size: null,
-  fish: 'Karper',
-  description: null,
-  facilities: null,
-  water_polygon: null,
-  boundary_points: null,
-  is_drawn: false,
-});
+const submission = (name: string, lat: number) =>
+  submissionBody({ name, lat, type: 'pond', city: 'Utrecht', water_origin: 'kunstmatig', fish: 'Karper' });
 
 async function run(repos: ReturnType<typeof createRepositories>, ...args: string[]) {
   const lines: string[] = [];

@@ -7,6 +7,7 @@ import { SWEEP_EVERY_MS } from '../src/privacy/retention';
 import { readSettings } from '../src/settings';
 import { postJson, startServer, START_TIME, type TestServer } from './helpers';
 import { testStore } from './support/test_store';
+import { submissionBody } from '../scripts/submission_body';
 
 const LOCATION = '/api/v2/user-location.php';
 const MINUTE = 60_000;
@@ -159,26 +160,5 @@ describe('submissions per address', () => {
 });
 
 function waterNamed(name: string, lat: number) {
-  return {
-    name,
-    country: 'nl',
-    type: 'lake',
-    city: null,
-    region: null,
-    postcode: null,
-    address: null,
-    lat,
-    lng: lat === 0 ? 0 : 4.5139,
-    water_salinity: 'zoet',
-    salinity_ppm: null,
-    tidal_influence: false,
-    water_origin: 'natuurlijk',
-    size: null,
-    fish: '',
-    description: null,
-    facilities: null,
-    water_polygon: null,
-    boundary_points: null,
-    is_drawn: false,
-  };
+  return submissionBody({ name, lat, lng: lat === 0 ? 0 : 4.5139, fish: '' });
 }

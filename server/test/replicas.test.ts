@@ -9,6 +9,7 @@ import { INTERESTS } from '../src/domain/interests';
 import { readSeed } from '../src/seed';
 import { FIXTURE_SEED_DIR, storeEnv, tempDir, whenDone } from './helpers';
 import { testStore } from './support/test_store';
+import { submissionBody } from '../scripts/submission_body';
 
 const CATALOGUE = '/api.php?endpoint=waters&country=nl';
 const ADD_WATER = '/api.php?endpoint=add_water';
@@ -17,28 +18,7 @@ const CROWD = '/api/v2/crowd-level.php?water_id=1';
 /** Water 1 of the fixture. */
 const WATER = { lat: 52.2012, lng: 5.0843 };
 
-const submission = (name: string, lat: number) => ({
-  name,
-  country: 'nl',
-  type: 'lake',
-  city: null,
-  region: null,
-  postcode: null,
-  address: null,
-  lat,
-  lng: 5.3,
-  water_salinity: 'zoet',
-  salinity_ppm: null,
-  tidal_influence: false,
-  water_origin: 'natuurlijk',
-  size: null,
-  fish: 'Snoek',
-  description: null,
-  facilities: null,
-  water_polygon: null,
-  boundary_points: null,
-  is_drawn: false,
-});
+const submission = (name: string, lat: number) => submissionBody({ name, lat, lng: 5.3 });
 
 const position = (deviceId: string) => ({
   device_id: deviceId,

@@ -6,35 +6,27 @@ import { isJsonObject, parseJson } from '../../../app/src/platform/json';
 import { openStore } from '../../src/db/open_store';
 import { readSettings } from '../../src/settings';
 import { catalogue, getJson, postJson, startServer } from '../helpers';
+import { submissionBody } from '../../scripts/submission_body';
 
 const ADD_WATER = '/api.php?endpoint=add_water';
 const CATALOGUE = '/api.php?endpoint=waters&country=nl';
 const DECODERS = { br: brotliDecompressSync, gzip: gunzipSync };
 
 /** A submission as the add-water form sends it: the 20 keys, unknown texts as null. */
-const submission = (overrides: Record<string, unknown> = {}) => ({
-  name: 'Kralingse Plas',
-  country: 'nl',
-  type: 'lake',
-  city: 'Rotterdam',
-  region: 'Zuid-Holland',
-  postcode: null,
-  address: null,
-  lat: 51.9325,
-  lng: 4.5139,
-  water_salinity: 'zoet',
-  salinity_ppm: 250,
-  tidal_influence: false,
-  water_origin: 'kunstmatig',
-  size: 'groot',
-  fish: 'Snoek, Baars,,Karper,',
-  description: 'Plas in het oosten van de stad',
-  facilities: null,
-  water_polygon: null,
-  boundary_points: null,
-  is_drawn: false,
-  ...overrides,
-});
+const submission = (overrides: Record<string, unknown> = {}) =>
+  submissionBody({
+    name: 'Kralingse Plas',
+    city: 'Rotterdam',
+    region: 'Zuid-Holland',
+    lat: 51.9325,
+    lng: 4.5139,
+    salinity_ppm: 250,
+    water_origin: 'kunstmatig',
+    size: 'groot',
+    fish: 'Snoek, Baars,,Karper,',
+    description: 'Plas in het oosten van de stad',
+    ...overrides,
+  });
 
 describe('the catalogue', () => {
   it('is compressed for clients that accept it', async () => {
