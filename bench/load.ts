@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startChildServer, type ChildServer } from '../server/scripts/child_server';
-import { format } from './support/report';
+import { format, printTable } from './support/report';
 import { freshBenchStore, stopBenchStores, type BenchStoreKind } from './support/stores';
 
 const CONNECTIONS = 200;
@@ -119,15 +119,7 @@ try {
     ['', ...SETUPS.map((s) => s.label)],
     ...rows.map(([label, cell]) => [label, ...results.map(cell)]),
   ];
-  const widths = table[0]!.map((_, i) => Math.max(...table.map((row) => row[i]!.length)));
-  console.log('');
-  for (const row of table)
-    console.log(
-      row
-        .map((cell, i) => cell.padEnd(widths[i]!))
-        .join('  ')
-        .trimEnd(),
-    );
+  printTable(table);
   if (results.some((m) => m.failed)) process.exitCode = 1;
 } finally {
   await stopBenchStores();

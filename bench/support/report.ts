@@ -59,6 +59,11 @@ export function printReport(): void {
       ]);
     }
   }
+  printTable(rows);
+}
+
+/** Prints rows of cells in columns as wide as their widest cell, after an empty line. */
+export function printTable(rows: readonly (readonly string[])[]): void {
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
   console.log('');
   for (const row of rows)
