@@ -1,7 +1,7 @@
 import type { StoredRecord } from '../records/field_kinds';
 import { POI_FIELDS, type PoiCrowdLevel } from '../records/poi_fields';
 import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
-import { possibleId, type Executor } from './schema';
+import { countRows, possibleId, transactionally, type Executor } from './schema';
 
 const COLUMNS = [
   'name',
@@ -91,7 +91,7 @@ export class PoisRepository {
         .execute();
       return true;
     };
-    return this.db.isTransaction ? record(this.db) : this.db.transaction().execute(record);
+    return transactionally(this.db, record);
   }
 
   async crowdReports(poiId: number): Promise<CrowdReport[]> {
@@ -109,11 +109,7 @@ export class PoisRepository {
     }));
   }
 
-  async count(): Promise<number> {
-    const { count } = await this.db
-      .selectFrom('pois')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow();
-    return Number(count);
+  count(): Promise<number> {
+    return countRows(this.db, 'pois');
   }
 }

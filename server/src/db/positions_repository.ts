@@ -1,5 +1,5 @@
 import { boundingDegrees, haversineKm } from '../distance';
-import type { Executor } from './schema';
+import { transactionally, type Executor } from './schema';
 import type { StoreKind } from './store';
 
 /** Positions older than this are forgotten: nothing needs them, and they say where someone was. */
@@ -87,7 +87,7 @@ export class PositionsRepository {
         )
         .execute();
     };
-    await (this.db.isTransaction ? write(this.db) : this.db.transaction().execute(write));
+    await transactionally(this.db, write);
   }
 
   /** Whether a position of the device is held, which makes it a device already known. */

@@ -80,6 +80,20 @@ export interface Schema {
 /** The store, or one transaction in it: repositories run on either. */
 export type Executor = Kysely<Schema> | Transaction<Schema>;
 
+/** Runs `work` as part of the transaction `db` is, or in a transaction of its own. */
+export function transactionally<T>(db: Executor, work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Schema>) : db.transaction().execute(work);
+}
+
+/** How many rows a table holds. */
+export async function countRows(db: Executor, table: keyof Schema): Promise<number> {
+  const { count } = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
 /**
  * Whether a number from outside can be the id of a row. Ids are `integer` columns on PostgreSQL, which fails
  * a query that compares one with a number beyond that range instead of finding no row; no store hands out

@@ -2,7 +2,7 @@ import { boundingDegrees, haversineKm } from '../distance';
 import type { StoredRecord } from '../records/field_kinds';
 import { WATER_FIELDS } from '../records/water_fields';
 import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
-import { possibleId, type Executor } from './schema';
+import { countRows, possibleId, type Executor } from './schema';
 import type { Store } from './store';
 
 const COLUMNS = ['name', 'lat', 'lng'] as const;
@@ -59,17 +59,13 @@ export class WatersRepository {
 
   /** Stores a record checked against WATER_FIELDS and gives its new id. */
   async insert(record: StoredRecord, now: number, origin: WaterOrigin = 'seed'): Promise<number> {
-    const write = async (db: Executor) =>
-      (
-        await db
-          .insertInto('waters')
-          .values(row(record, now, origin))
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
-    // A seed is loaded again from its files; a submission exists nowhere else. Within a transaction, the
-    // transaction decides how durably it commits.
-    return origin === 'submitted' && !this.db.isTransaction ? this.store.durably(write) : write(this.db);
+    // How durably a submission commits is up to its transaction (the route's is durable).
+    const { id } = await this.db
+      .insertInto('waters')
+      .values(row(record, now, origin))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** Stores the seed's records in as few statements as the stores allow. */
@@ -131,11 +127,7 @@ export class WatersRepository {
     return (await this.position(id)) !== undefined;
   }
 
-  async count(): Promise<number> {
-    const { count } = await this.db
-      .selectFrom('waters')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow();
-    return Number(count);
+  count(): Promise<number> {
+    return countRows(this.db, 'waters');
   }
 }

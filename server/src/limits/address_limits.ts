@@ -1,6 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { Transaction } from 'kysely';
-import type { Schema } from '../db/schema';
+import { transactionally, type Schema } from '../db/schema';
 import type { Store } from '../db/store';
 
 /** An hour, the window of the per-address limits. */
@@ -33,7 +33,7 @@ abstract class StoredLimit {
       await this.store.lock(trx, `${this.name} ${hashed}`);
       return work(trx, hashed);
     };
-    return within === undefined ? this.store.db.transaction().execute(locked) : locked(within);
+    return transactionally(within ?? this.store.db, locked);
   }
 
   /** This address's events within the hour before `at`, of one subject or all of them. */
