@@ -212,6 +212,18 @@ describe('water detail sections', () => {
       [...ALWAYS.slice(0, 2), 'Vis Informatie', ...ALWAYS.slice(2)],
     ],
     [
+      'a prey fish alone makes the fish section',
+      { preyFish: 'Voorn' },
+      [],
+      [...ALWAYS.slice(0, 2), 'Vis Informatie', ...ALWAYS.slice(2)],
+    ],
+    [
+      'a fish list alone makes the fish section',
+      { fish: ['Karper'] },
+      [],
+      [...ALWAYS.slice(0, 2), 'Vis Informatie', ...ALWAYS.slice(2)],
+    ],
+    [
       'dogs alone make no recreation section',
       { dogAllowed: true, picnicArea: true, bbqAllowed: true },
       [],
