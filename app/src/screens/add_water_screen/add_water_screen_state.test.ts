@@ -8,6 +8,7 @@ import type { ZelvanoService } from '../../services/zelvano_service';
 import { captureDebugLog } from '../../test_support/debug_log_capture';
 import { ERROR_RED, RecordingNotifier, SUCCESS_GREEN } from '../../ui/notices/notice_center';
 import { AddWaterScreenState } from './add_water_screen_state';
+import { initialFormValues, SWITCHES, type SelectionKey, type SwitchKey } from './water_form';
 
 captureDebugLog();
 
@@ -178,5 +179,161 @@ describe('capturing the position', () => {
     expect(state.latitude).toBeNull();
     expect(notices()).toEqual([]);
     expect(state.isGettingLocation).toBe(false);
+  });
+});
+
+/** A location service whose answers the test gives when it likes. */
+function scriptedLocation() {
+  let position: (answer: { latitude: number; longitude: number } | Error) => void = () => {};
+  let address: (answer: string | null) => void = () => {};
+  const service = {
+    getCurrentPosition: () =>
+      new Promise((resolve, reject) => {
+        position = (answer) => (answer instanceof Error ? reject(answer) : resolve(answer));
+      }),
+    getAddressFromCoordinates: () => new Promise<string | null>((resolve) => (address = resolve)),
+  } as unknown as LocationService;
+  return {
+    service,
+    position: (a: Parameters<typeof position>[0]) => position(a),
+    address: (a: string | null) => address(a),
+  };
+}
+
+function scriptedSetup() {
+  const location = scriptedLocation();
+  const sent: Water[] = [];
+  const notifier = new RecordingNotifier();
+  const state = new AddWaterScreenState({
+    navigator: { push: async () => undefined, pop: () => {} },
+    notifier,
+    zelvanoService: {
+      addWater: async (water: Water) => (sent.push(water), true),
+    } as unknown as ZelvanoService,
+    locationService: location.service,
+  });
+  state.initState();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { state, location, sent, notices: () => notifier.notices.map((n) => n.text), settle };
+}
+
+describe('a fresh form', () => {
+  it('opens on the first tab with nothing running, no position and every value at its start', () => {
+    const { state } = setup();
+    expect({
+      tab: state.selectedTab,
+      capturing: state.isGettingLocation,
+      saving: state.isSaving,
+      position: [state.latitude, state.longitude],
+      errors: state.errors,
+    }).toEqual({ tab: 0, capturing: false, saving: false, position: [null, null], errors: {} });
+    expect(state.values).toEqual(initialFormValues());
+  });
+});
+
+describe('what the choices send', () => {
+  it.each<[SelectionKey, string, keyof Water]>([
+    ['type', 'river', 'type'],
+    ['waterSalinity', 'brak', 'waterSalinity'],
+    ['waterOrigin', 'kunstmatig', 'waterOrigin'],
+    ['bottomType', 'klei', 'bottomType'],
+    ['vegetationLevel', 'veel', 'vegetationLevel'],
+    ['waterClarity', 'troebel', 'waterClarity'],
+    ['fishStockQuality', 'matig', 'fishStockQuality'],
+    ['permitRequiredType', 'vrij', 'permitRequiredType'],
+  ])('the selection %s set to %s is sent', async (key, value, field) => {
+    const { state, sent } = setup({ accepted: true });
+    state.setText('name', 'Sloterplas');
+    await state.getCurrentLocation();
+    state.setSelection(key, value);
+
+    await state.saveWater();
+
+    expect(sent[0]![field]).toBe(value);
+  });
+
+  it.each(Object.keys(SWITCHES) as SwitchKey[])('turning %s over is sent, and only that', async (key) => {
+    const { state, sent } = setup({ accepted: true });
+    state.setText('name', 'Sloterplas');
+    await state.getCurrentLocation();
+    state.setSwitch(key, !SWITCHES[key].initial);
+
+    await state.saveWater();
+
+    const sentSwitches = Object.fromEntries(Object.keys(SWITCHES).map((k) => [k, sent[0]![k as SwitchKey]]));
+    expect(sentSwitches).toEqual({ ...initialFormValues().switches, [key]: !SWITCHES[key].initial });
+  });
+});
+
+describe('the capture, in detail', () => {
+  it('keeps the typed region when the address names no province, and the save goes through', async () => {
+    const { state, location, sent, settle } = scriptedSetup();
+    state.setText('name', 'Sloterplas');
+    state.setText('region', 'Noord-Holland');
+
+    const capture = state.getCurrentLocation();
+    location.position({ latitude: 52.36, longitude: 4.82 });
+    await settle();
+    location.address('Amsterdam');
+    await capture;
+    await state.saveWater();
+
+    expect(state.values.texts).toMatchObject({ city: 'Amsterdam', region: 'Noord-Holland' });
+    expect(sent[0]).toMatchObject({ city: 'Amsterdam', region: 'Noord-Holland' });
+  });
+
+  it('tells of a capture that fails, keeps the earlier position and stops running', async () => {
+    const { state, location, notices, settle } = scriptedSetup();
+    const first = state.getCurrentLocation();
+    location.position({ latitude: 52.36, longitude: 4.82 });
+    await settle();
+    location.address(null);
+    await first;
+
+    const second = state.getCurrentLocation();
+    location.position(new Error('Locatiedienst reageert niet'));
+    await second;
+
+    expect(notices()).toEqual(['📍 Locatie opgehaald!', '❌ Fout: Locatiedienst reageert niet']);
+    expect([state.latitude, state.longitude]).toEqual([52.36, 4.82]);
+    expect(state.isGettingLocation).toBe(false);
+  });
+
+  it.each<
+    [string, (l: ReturnType<typeof scriptedLocation>, settle: () => Promise<unknown>) => Promise<void>]
+  >([
+    [
+      'a position found',
+      async (l, settle) => {
+        l.position({ latitude: 52.36, longitude: 4.82 });
+        await settle();
+        l.address('Amsterdam, Noord-Holland');
+      },
+    ],
+    ['a failure', async (l) => l.position(new Error('Locatiedienst reageert niet'))],
+  ])('shows no notice for %s once the screen has closed', async (_case, finish) => {
+    const { state, location, notices, settle } = scriptedSetup();
+    const capture = state.getCurrentLocation();
+    state.detach();
+    await finish(location, settle);
+    await capture;
+
+    expect(notices()).toEqual([]);
+    expect(state.isGettingLocation).toBe(false);
+  });
+});
+
+describe('the tab after a refused save', () => {
+  it('stays on the tab in use when the position is missing or the server refuses', async () => {
+    const { state } = setup({ accepted: false });
+    state.setText('name', 'Sloterplas');
+    state.selectTab(6);
+    await state.saveWater();
+    expect(state.selectedTab).toBe(6);
+
+    await state.getCurrentLocation();
+    state.selectTab(3);
+    await state.saveWater();
+    expect(state.selectedTab).toBe(3);
   });
 });

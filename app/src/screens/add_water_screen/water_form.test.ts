@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { WaterData } from '../../models/water_model';
 import {
+  ADD_WATER_TABS,
   buildWater,
   initialFormValues,
   NotANumberError,
+  readDecimal,
+  readWhole,
+  SELECTIONS,
   splitAddress,
+  SWITCHES,
+  TEXT_INPUTS,
   type FormValues,
   type SwitchKey,
   type TextInputKey,
@@ -112,5 +118,178 @@ describe('the address a capture fills in', () => {
     ['Den Haag, Zuid-Holland, Nederland', { city: 'Den Haag', region: 'Zuid-Holland' }],
   ])('%s', (address, expected) => {
     expect(splitAddress(address)).toEqual(expected);
+  });
+});
+
+describe('reading a number input', () => {
+  it.each<[string, number | null]>([
+    ['', null],
+    ['   ', null],
+    [' 12 ', 12],
+    ['007', 7],
+    ['-3', -3],
+    ['0x10', null],
+    ['.5', null],
+    ['1e5', null],
+    ['1e999', null],
+    ['12.0', null],
+    ['1 2', null],
+    ['99999999999999999999', null],
+  ])('a whole number %j reads %j', (text, expected) => {
+    expect(readWhole(text)).toBe(expected);
+  });
+
+  it.each<[string, number | null]>([
+    ['', null],
+    ['   ', null],
+    [' 8.2 ', 8.2],
+    ['.5', 0.5],
+    ['12.', 12],
+    ['-3', -3],
+    ['1e5', 100000],
+  ])('a decimal %j reads %j', (text, expected) => {
+    expect(readDecimal('Dagkaart Prijs (€)', text)).toBe(expected);
+  });
+
+  it.each(['0x10', '1e999', '-', '.', 'NaN', '1,5', '€10'])('a decimal %j stops the save', (text) => {
+    expect(() => readDecimal('Dagkaart Prijs (€)', text)).toThrow(
+      `Dagkaart Prijs (€): "${text}" is geen getal (gebruik een punt als decimaalteken)`,
+    );
+  });
+
+  it('never stores an empty whole-number input as zero', () => {
+    const water = buildWater(form({ salinityPpm: '', maxRodsAllowed: ' ', parkingSpots: '' }), 52, 5);
+    expect(water).toMatchObject({ salinityPpm: null, maxRodsAllowed: null, parkingSpots: null });
+    expect(water.toJson()).toMatchObject({ salinity_ppm: null });
+  });
+});
+
+describe('the inputs of the form', () => {
+  // Label, how the text is read, and the keyboard a phone offers (none: the ordinary one).
+  const INPUTS: Record<TextInputKey, [string, string, string?]> = {
+    name: ['Naam *', 'required'],
+    city: ['Stad/Plaats', 'text'],
+    region: ['Provincie/Regio', 'text'],
+    postcode: ['Postcode', 'text'],
+    address: ['Adres', 'text'],
+    salinityPpm: ['Zoutgehalte (PPM)', 'whole', 'numeric'],
+    size: ['Grootte', 'text'],
+    areaHectares: ['Oppervlakte (hectares)', 'decimal', 'decimal'],
+    maxDepth: ['Maximale Diepte (m)', 'decimal', 'decimal'],
+    avgDepth: ['Gemiddelde Diepte (m)', 'decimal', 'decimal'],
+    phLevel: ['pH Waarde', 'decimal', 'decimal'],
+    oxygenLevel: ['Zuurstofgehalte (mg/L)', 'decimal', 'decimal'],
+    waterTemperatureSummer: ['Water Temp Zomer (°C)', 'decimal', 'decimal'],
+    waterTemperatureWinter: ['Water Temp Winter (°C)', 'decimal', 'decimal'],
+    fish: ['Vissoorten', 'fishList'],
+    predatorFish: ['Roofvis', 'text'],
+    preyFish: ['Prooi/Witvis', 'text'],
+    fishStockingDate: ['Laatste Uitzet Datum', 'text'],
+    fishStockingInfo: ['Uitzet Info', 'text'],
+    dayTicketPrice: ['Dagkaart Prijs (€)', 'decimal', 'decimal'],
+    yearPermitPrice: ['Jaar Vergunning Prijs (€)', 'decimal', 'decimal'],
+    permitInfo: ['Vergunning Informatie', 'text'],
+    paymentMethods: ['Betaalmethoden', 'text'],
+    permitSalePoints: ['Verkooppunten', 'text'],
+    permitOnlineUrl: ['Online Koop URL', 'text'],
+    permitMobileApp: ['Mobile App', 'text'],
+    fishingAssociation: ['Vereniging Naam', 'text'],
+    associationWebsite: ['Website Vereniging', 'text'],
+    associationFee: ['Contributie (€ per jaar)', 'decimal', 'decimal'],
+    guestPermitPrice: ['Gast Vergunning Prijs (€)', 'decimal', 'decimal'],
+    maxRodsAllowed: ['Max Aantal Hengels', 'whole', 'numeric'],
+    catchLimit: ['Vangstlimiet', 'text'],
+    minFishSize: ['Minimale Maat', 'text'],
+    fishingSeasonStart: ['Seizoen Start', 'text'],
+    fishingSeasonEnd: ['Seizoen Einde', 'text'],
+    specialRules: ['Speciale Regels', 'text'],
+    regulations: ['Algemene Voorschriften', 'text'],
+    parkingSpots: ['Aantal Parkeerplaatsen', 'whole', 'numeric'],
+    fishingPlatforms: ['Vis Steigers/Platforms', 'text'],
+    facilities: ['Overige Faciliteiten', 'text'],
+    description: ['Beschrijving', 'text'],
+    website: ['Website', 'text', 'url'],
+    phone: ['Telefoonnummer', 'text', 'tel'],
+    photoUrls: ["Foto URL's", 'text'],
+  };
+
+  it.each(Object.entries(INPUTS))(
+    '%s has its label, reading and keyboard',
+    (key, [label, kind, keyboard]) => {
+      const entry: { label: string; kind: string; keyboard?: string } = TEXT_INPUTS[key as TextInputKey];
+      expect([entry.label, entry.kind, entry.keyboard]).toEqual([label, kind, keyboard]);
+    },
+  );
+
+  it('has no input beyond those', () => {
+    expect(Object.keys(TEXT_INPUTS).sort()).toEqual(Object.keys(INPUTS).sort());
+  });
+
+  it('opens every selection on its initial entry', () => {
+    const values = initialFormValues();
+    const shown = Object.fromEntries(
+      Object.entries(SELECTIONS).map(([key, spec]) => [
+        spec.label,
+        spec.choices.find((c) => c.value === values.selections[key as keyof typeof SELECTIONS])?.text,
+      ]),
+    );
+    expect(shown).toEqual({
+      'Type Water *': 'Meer',
+      Zoutgehalte: 'Zoet water',
+      Oorsprong: 'Natuurlijk',
+      Bodemtype: 'Onbekend',
+      Begroeiing: 'Gemiddeld',
+      Helderheid: 'Helder',
+      'Visstand Kwaliteit': 'Goed ⭐⭐⭐⭐',
+      'Type Vergunning': 'Landelijk (VISpas)',
+      Toegankelijkheid: 'Onbekend',
+      'Drukte Niveau': '🟡 Gemiddeld',
+    });
+  });
+
+  it('opens with VISpas PLUS on and the ten other switches off, and sends them so', () => {
+    const values = initialFormValues();
+    const byTitle = Object.fromEntries(
+      Object.entries(SWITCHES).map(([key, spec]) => [spec.title, values.switches[key as SwitchKey]]),
+    );
+    expect(byTitle).toEqual({
+      'Getijden invloed': false,
+      'Hengelsport Winkel Nabij': false,
+      'Toegankelijk voor Mindervaliden': false,
+      'Vis Schoonmaak Station': false,
+      'Nachtvis Toegestaan': false,
+      'Boot Toegestaan': false,
+      'Fuiken/Netten Toegestaan': false,
+      'Digitale vergunning beschikbaar': false,
+      'Vereniging Lidmaatschap Vereist': false,
+      'VISpas PLUS': true,
+      'Gast Vergunning Beschikbaar': false,
+    });
+    expect(buildWater(form({}), 52, 5)).toMatchObject({
+      tidalInfluence: false,
+      baitShopNearby: false,
+      disabledAccess: false,
+      fishCleaningStation: false,
+      nightFishing: false,
+      boatAllowed: false,
+      fishTrapsAllowed: false,
+      permitDigital: false,
+      associationRequired: false,
+      vispasPlus: true,
+      guestPermitAvailable: false,
+    });
+  });
+
+  it('shows its eight tabs in order, each with its icon', () => {
+    expect(ADD_WATER_TABS.map((tab) => [tab.title, tab.icon])).toEqual([
+      ['Basis', 'info'],
+      ['Water', 'water_drop'],
+      ['Vis', 'phishing'],
+      ['Vergunning', 'card_membership'],
+      ['Vereniging', 'groups'],
+      ['Regels', 'rule'],
+      ['Faciliteiten', 'local_parking'],
+      ['Extra', 'keyboard_control'],
+    ]);
   });
 });
