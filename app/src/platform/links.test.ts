@@ -25,6 +25,14 @@ describe('openableAddress', () => {
     ['a dialler code', 'tel:*#06#', null],
     ['a number without digits', 'tel:--', null],
     ['a number with a web address', 'tel:112;https://x.nl', null],
+    // A dialler runs star and hash codes: call forwarding must never be set up by a stored number.
+    ['call forwarding before a number', 'tel:*21*0612345678', null],
+    ['call forwarding in capitals', 'TEL:*21*0612345678#', null],
+    ['a hash code before a number', 'tel:#31#0612345678', null],
+    ['a hash after a number', 'tel:0612345678#', null],
+    ['letters before the digits', 'tel:bel0612345678', null],
+    ['an extension', 'tel:0201234567;ext=12', null],
+    ['a pause and a code', 'tel:0201234567,,*21*', null],
   ])('%s', (_case, text, expected) => {
     expect(openableAddress(text)).toBe(expected);
   });
@@ -53,6 +61,7 @@ describe('openAddress', () => {
     ['inline data a record holds', webAddress('data:text/html;base64,PHNjcmlwdD4='), []],
     ['a text with blanks', webAddress('zie website vereniging'), []],
     ['a number', telAddress('0294-123456'), ['tel:0294-123456']],
+    ['a stored number that forwards calls', telAddress('*21*0612345678'), []],
   ])('%s', async (_case, address, opened) => {
     const launcher = new FakeLinkLauncher();
     await openAddress(launcher, address);
