@@ -1,6 +1,7 @@
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidDownloads } from './downloads_android';
 
 vi.mock('@capacitor/file-transfer', () => ({
@@ -8,7 +9,7 @@ vi.mock('@capacitor/file-transfer', () => ({
 }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { External: 'EXTERNAL' },
-  Filesystem: { deleteFile: vi.fn(async () => {}) },
+  Filesystem: { deleteFile: vi.fn(async () => {}), readFile: vi.fn(), getUri: vi.fn() },
 }));
 vi.mock('@capawesome-team/capacitor-file-opener', () => ({ FileOpener: { openFile: vi.fn() } }));
 
@@ -67,6 +68,88 @@ describe('AndroidDownloads.download', () => {
       [80, -1],
     ]);
     expect(FileTransfer.downloadFile).toHaveBeenCalledWith({ url, path: PATH, progress: true });
+    expect(remove).toHaveBeenCalledOnce();
+  });
+});
+
+beforeEach(() => {
+  vi.mocked(Filesystem.deleteFile).mockReset().mockResolvedValue();
+});
+
+describe('AndroidDownloads.externalStorageDirectory', () => {
+  const DIR = 'file:///storage/emulated/0/Android/data/nl.zelvano.app/files';
+  it.each<[string, unknown, string | null]>([
+    ['the folder without its trailing slash', { uri: `${DIR}/` }, DIR],
+    ['the folder without its trailing slashes', { uri: `${DIR}//` }, DIR],
+    ['a folder given without a slash', { uri: DIR }, DIR],
+    ['none when no shared storage is mounted', new Error('External storage not available'), null],
+  ])('gives %s', async (_case, answer, expected) => {
+    const getUri = vi.mocked(Filesystem.getUri).mockReset();
+    if (answer instanceof Error) getUri.mockRejectedValue(answer);
+    else getUri.mockResolvedValue(answer as { uri: string });
+    expect(await new AndroidDownloads().externalStorageDirectory()).toBe(expected);
+    expect(getUri).toHaveBeenCalledWith({ directory: 'EXTERNAL', path: '' });
+  });
+});
+
+describe('AndroidDownloads.sha256', () => {
+  // The bytes ff 00 80 7f: a decoding that treats the file as text would change the high ones.
+  const DIGEST = '050bda099af4c2a02b924a4439835d7a6cf66294499f1057a9dc9163ab92bd42';
+
+  it.each<[string, string | Blob]>([
+    ['the base64 text the device gives', '/wCAfw=='],
+    ['the blob a browser gives', new Blob([new Uint8Array([0xff, 0x00, 0x80, 0x7f])])],
+  ])("hashes the file's bytes from %s", async (_case, data) => {
+    const readFile = vi.mocked(Filesystem.readFile).mockReset().mockResolvedValue({ data });
+    expect(await new AndroidDownloads().sha256(PATH)).toBe(DIGEST);
+    expect(readFile).toHaveBeenCalledWith({ path: PATH });
+  });
+
+  it('fails when the file cannot be read', async () => {
+    vi.mocked(Filesystem.readFile).mockReset().mockRejectedValue(new Error('File does not exist.'));
+    await expect(new AndroidDownloads().sha256(PATH)).rejects.toThrow('File does not exist.');
+  });
+});
+
+describe('AndroidDownloads.delete', () => {
+  it('removes the file, and a file that is not there is no failure', async () => {
+    const deleteFile = vi.mocked(Filesystem.deleteFile);
+    await new AndroidDownloads().delete(PATH);
+    deleteFile.mockRejectedValue(new Error('File does not exist.'));
+    await expect(new AndroidDownloads().delete(PATH)).resolves.toBeUndefined();
+    expect(deleteFile.mock.calls).toEqual([[{ path: PATH }], [{ path: PATH }]]);
+  });
+});
+
+describe('AndroidDownloads.download, around the transfer', () => {
+  it('removes a file left by an earlier attempt before it downloads, on the progress event', async () => {
+    const order: string[] = [];
+    vi.mocked(Filesystem.deleteFile).mockImplementation(
+      async ({ path }) => void order.push(`delete ${path}`),
+    );
+    vi.mocked(FileTransfer.addListener)
+      .mockReset()
+      .mockImplementation(async (event) => {
+        order.push(`listen ${event}`);
+        return { remove: async () => void order.push('stop listening') };
+      });
+    vi.mocked(FileTransfer.downloadFile)
+      .mockReset()
+      .mockImplementation(async () => {
+        order.push('download');
+        return { path: PATH };
+      });
+    await new AndroidDownloads().download('https://zelvano.nl/z.apk', PATH, () => {});
+    expect(order).toEqual([`delete ${PATH}`, 'listen progress', 'download', 'stop listening']);
+  });
+
+  it('stops listening and passes on a failed transfer', async () => {
+    const remove = vi.fn(async () => {});
+    vi.mocked(FileTransfer.addListener).mockReset().mockResolvedValue({ remove });
+    vi.mocked(FileTransfer.downloadFile).mockReset().mockRejectedValue(new Error('HTTP status 404'));
+    await expect(new AndroidDownloads().download('https://zelvano.nl/z.apk', PATH, () => {})).rejects.toThrow(
+      'HTTP status 404',
+    );
     expect(remove).toHaveBeenCalledOnce();
   });
 });

@@ -41,6 +41,11 @@ describe('readUpdateInfo', () => {
     ['"sha256":"abc"', null],
     ['"sha256":42', null],
     [`"sha256":"${SHA.toUpperCase()}"`, SHA],
+    [`"sha256":"${SHA}a"`, null],
+    [`"sha256":"${SHA.slice(1)}"`, null],
+    [`"sha256":"x${SHA}"`, null],
+    [`"sha256":"${SHA}\\n"`, null],
+    [`"sha256":"${SHA.slice(1)}g"`, null],
   ])('reads the checksum of %s as %s', (members, sha256) => {
     expect(readUpdateInfo(file(members)).sha256).toBe(sha256);
   });
@@ -58,6 +63,16 @@ describe('downloadSourceProblem', () => {
     ['', 'http://10.0.2.2:8080', true],
   ])('%s from the app of %s may be installed: %s', (url, server, allowed) => {
     expect(downloadSourceProblem(url, server) === null).toBe(allowed);
+  });
+});
+
+describe('downloadSourceProblem, its words', () => {
+  it.each([
+    ['http://[::1/z.apk', 'ongeldig downloadadres "http://[::1/z.apk"'],
+    ['https://', 'ongeldig downloadadres "https://"'],
+    ['http://elders.example/z.apk', 'het downloadadres is niet beveiligd (alleen https of de eigen server)'],
+  ])('refuses %s with %s', (url, problem) => {
+    expect(downloadSourceProblem(url, 'https://zelvano.nl')).toBe(problem);
   });
 });
 

@@ -49,6 +49,16 @@ describe('UpdateService last check', () => {
     await service.recordUpdateCheck(1_766_188_800_123);
     expect(await new UpdateService({ prefs }).lastUpdateCheck()).toBe(1_766_188_800_123);
   });
+
+  it('keeps the time as a whole number under last_update_check, where earlier versions left it', async () => {
+    const prefs = new MemoryKeyValueStore();
+    await new UpdateService({ prefs }).recordUpdateCheck(1_766_188_800_123.7);
+    expect([...prefs.entries]).toEqual([['last_update_check', 'i:1766188800123']]);
+
+    const earlier = new MemoryKeyValueStore();
+    await earlier.setInt('last_update_check', 1_700_000_000_000);
+    expect(await new UpdateService({ prefs: earlier }).lastUpdateCheck()).toBe(1_700_000_000_000);
+  });
 });
 
 describe('UpdateService dialogs', () => {

@@ -90,6 +90,32 @@ describe('DownloadProgressDialogState outcome', () => {
     expect([state.statusText, pops.length]).toEqual(['Fout opgetreden', 1]);
   });
 
+  it('deletes a package whose checksum cannot be read and never opens it', async () => {
+    const { state, downloads, notices, pops } = await setup();
+    downloads.sha256 = () => Promise.reject(new Error('File does not exist.'));
+    state.initState();
+    await closed(pops);
+    expect([downloads.files.size, downloads.opened]).toEqual([0, []]);
+    expect(notices).toEqual(red('Download mislukt: Error: File does not exist.'));
+  });
+
+  it.each<[string, (d: FakeDownloads) => void]>([
+    ['ends well', () => {}],
+    ['fails', (d) => (d.content = new Error('HTTP status 404'))],
+    ['does not match', (d) => (d.content = new TextEncoder().encode('iets anders'))],
+  ])('shows nothing and pops nothing when a download that was closed %s', async (_case, arrange) => {
+    const { state, downloads, notices, pops } = await setup();
+    downloads.holdDownload = true;
+    arrange(downloads);
+    state.initState();
+    await vi.waitFor(() => expect(downloads.downloads).toHaveLength(1));
+    state.detach();
+    downloads.finishDownload();
+    await settle();
+    await settle();
+    expect([notices, pops]).toEqual([[], []]);
+  });
+
   it.each([
     [
       { sha256: null },
@@ -140,6 +166,8 @@ describe('DownloadProgressDialogState outcome', () => {
     state.initState();
     await vi.waitFor(() => expect(state.statusText).toBe('Installatie starten...'));
     expect(state.downloading).toBe(false);
+    state.close();
+    // A second tap on "Sluiten" must not close the screen under the dialog.
     state.close();
     openInstaller();
     await settle();
