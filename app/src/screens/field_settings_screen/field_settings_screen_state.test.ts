@@ -91,4 +91,41 @@ describe('FieldSettingsScreenState', () => {
     state.requestReset();
     expect(state.isResetDialogOpen).toBe(true);
   });
+
+  // Each case closes the screen while its work is under way.
+  it.each<[string, (state: FieldSettingsScreenState, store: MemoryKeyValueStore) => Promise<void>]>([
+    [
+      'a read that fails',
+      (state, store) => {
+        store.failWith = new Error('store weg');
+        const work = state.load();
+        state.detach();
+        return work;
+      },
+    ],
+    [
+      'a reset',
+      (state) => {
+        state.requestReset();
+        const work = state.answerReset(true);
+        state.detach();
+        return work;
+      },
+    ],
+    [
+      'a reset whose reload',
+      (state) => {
+        vi.spyOn(state.settingsService, 'getAllFieldSettings').mockImplementation(async () => {
+          state.detach();
+          return new Map();
+        });
+        state.requestReset();
+        return state.answerReset(true);
+      },
+    ],
+  ])('says nothing of %s that ends after the screen closed', async (_case, act) => {
+    const { state, store, notices } = await setup();
+    await act(state, store);
+    expect(notices).toEqual([]);
+  });
 });

@@ -107,6 +107,18 @@ describe('the crowd report', () => {
   });
 });
 
+describe('a closed screen', () => {
+  it('sends no report when its dialog is answered after the screen has gone', async () => {
+    const { state, reports, notices, popped } = setup();
+    state.openCrowdDialog();
+    state.selectCrowdLevel('busy');
+    state.detach();
+    state.closeCrowdDialog(true);
+    await settle();
+    expect([reports, notices, popped]).toEqual([[], [], []]);
+  });
+});
+
 describe('links', () => {
   it('opens the map search, and ignores what the launcher may not open', async () => {
     const { state, links } = setup();

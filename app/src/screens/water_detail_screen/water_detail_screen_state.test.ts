@@ -243,6 +243,25 @@ describe('WaterDetailScreenState row actions', () => {
     await vi.waitFor(() => expect(notices.map((n) => n.text)).toContain('Kopiëren mislukt'));
   });
 
+  it.each<[string, (state: WaterDetailScreenState, clipboard: FakeClipboard) => void]>([
+    ['an unreadable store', () => {}],
+    ['a copy', (state) => state.copyToClipboard('52.1,5.0')],
+    [
+      'a failed copy',
+      (state, clipboard) => {
+        clipboard.failWith = new Error('geen toegang');
+        state.copyToClipboard('52.1,5.0');
+      },
+    ],
+  ])('says nothing of %s once the screen has closed', async (_case, act) => {
+    const { state, clipboard, notices } = setup({ settingsFail: true });
+    state.initState();
+    act(state, clipboard);
+    state.detach();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notices).toEqual([]);
+  });
+
   it('stops location tracking when it closes', () => {
     const { state } = setup();
     const stop = vi.spyOn(state.crowdService, 'stopLocationTracking');
