@@ -53,3 +53,41 @@ describe('Dutch waters', () => {
     ).toEqual([]);
   });
 });
+
+describe('the margin outside an outline', () => {
+  // A square province well inland, so that only its own edges decide: lat 52.0 to 52.2, lng 5.0 to 5.3.
+  const square = new DutchWaters([
+    {
+      name: 'Proefland',
+      admin1: 'NL.99',
+      polygons: [
+        [
+          [
+            [5.0, 52.0],
+            [5.3, 52.0],
+            [5.3, 52.2],
+            [5.0, 52.2],
+            [5.0, 52.0],
+          ],
+        ],
+      ],
+    },
+  ]);
+  const KM_LAT = 1 / 111.2;
+  const kmLng = (lat: number) => KM_LAT / Math.cos((lat * Math.PI) / 180);
+
+  it.each<[string, number, number, boolean]>([
+    ['0.5 km north of the east–west border', 52.2 + 0.5 * KM_LAT, 5.15, true],
+    ['0.9 km south of the east–west border', 52.0 - 0.9 * KM_LAT, 5.15, true],
+    ['1.1 km north of the east–west border', 52.2 + 1.1 * KM_LAT, 5.15, false],
+    ['1.5 km south of the east–west border', 52.0 - 1.5 * KM_LAT, 5.15, false],
+    ['0.5 km east of the north–south border', 52.1, 5.3 + 0.5 * kmLng(52.1), true],
+    ['0.9 km west of the north–south border', 52.1, 5.0 - 0.9 * kmLng(52.1), true],
+    ['1.1 km east of the north–south border', 52.1, 5.3 + 1.1 * kmLng(52.1), false],
+    ['1.5 km west of the north–south border', 52.1, 5.0 - 1.5 * kmLng(52.1), false],
+    ['0.5 km out from a corner, on the diagonal', 52.2 + 0.35 * KM_LAT, 5.3 + 0.35 * kmLng(52.2), true],
+    ['past the end of an edge, close to its line', 52.2 + 0.3 * KM_LAT, 5.3 + 2 * kmLng(52.2), false],
+  ])('%s', (_case, lat, lng, taken) => {
+    expect(square.contains(lat, lng)).toBe(taken);
+  });
+});
