@@ -113,7 +113,8 @@ describe('CORS', () => {
     const { app } = await startServer();
     const response = await app.inject({ method: 'OPTIONS', url: '/api/v2/user-location.php' });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ success: false, error: expect.any(String) });
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({ success: false, error: 'Invalid Preflight Request' });
   });
 
   it('answers the preflight of a JSON post from the app', async () => {

@@ -24,14 +24,16 @@ describe('answers that Node gives before a route is reached', () => {
       'a body that never arrives whole',
       `POST ${ADD_WATER} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"name":`,
       408,
+      'The request took too long to arrive',
     ],
     [
       'headers over 16 KiB',
       `GET /app/version.json HTTP/1.1\r\nHost: x\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`,
       431,
+      'The request line and headers are too large',
     ],
-    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
-  ])('answers %s in the error shape', async (_label, request, status) => {
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'The request is not valid HTTP'],
+  ])('answers %s in the error shape', async (_label, request, status, error) => {
     const { app, logs } = await startServer({}, undefined, {
       requestTimeout: { ms: 300, checkEveryMs: 100 },
     });
@@ -41,16 +43,16 @@ describe('answers that Node gives before a route is reached', () => {
     const answer = await rawExchange(port, request);
 
     expect(answer.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
-    expect(answer).toMatch(/content-type: application\/json/i);
-    expect(bodyOf(answer)).toEqual({ success: false, error: expect.any(String) });
+    expect(answer).toMatch(/content-type: application\/json; charset=utf-8\r\n/i);
+    expect(bodyOf(answer)).toEqual({ success: false, error });
     expect(logs()).not.toContain('padding');
   });
 
   it.each([
-    ['a body over the limit', 'application/json', 'x'.repeat(300_000), 413],
-    ['a form body', 'application/x-www-form-urlencoded', 'name=Plas', 415],
-    ['a text body', 'text/plain', '{}', 415],
-  ])('answers %s in the error shape', async (_label, contentType, payload, status) => {
+    ['a body over the limit', 'application/json', 'x'.repeat(300_000), 413, 'Request body is too large'],
+    ['a form body', 'application/x-www-form-urlencoded', 'name=Plas', 415, 'Unsupported Media Type'],
+    ['a text body', 'text/plain', '{}', 415, 'Unsupported Media Type'],
+  ])('answers %s in the error shape', async (_label, contentType, payload, status, error) => {
     const { app } = await startServer();
     const response = await app.inject({
       method: 'POST',
@@ -59,6 +61,7 @@ describe('answers that Node gives before a route is reached', () => {
       payload,
     });
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ success: false, error: expect.any(String) });
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({ success: false, error });
   });
 });

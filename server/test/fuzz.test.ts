@@ -215,7 +215,12 @@ describe('every route under made-up input', () => {
             // earlier one exactly; the duplicate's answer names the water listed.
             if (options.method !== 'HEAD') {
               const duplicate = response.statusCode === 409 ? { id: expect.any(Number) } : {};
-              expect(response.json()).toEqual({ success: false, error: expect.any(String), ...duplicate });
+              // Whatever the input, the refusal says something: an empty text tells a client nothing.
+              expect(response.json()).toEqual({
+                success: false,
+                error: expect.stringMatching(/\S/),
+                ...duplicate,
+              });
             }
             expect(await snapshot(server)).toBe(before);
           }

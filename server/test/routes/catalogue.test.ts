@@ -235,7 +235,7 @@ describe('adding a water', () => {
     ['a lone surrogate', submission({ name: 'Plas\uD800' }), 400, 'name: must be well-formed'],
     ['a lone low surrogate in the fish', submission({ fish: 'Snoek,\uDC00' }), 400, 'fish'],
     ['SQL as a key', { ...submission(), [sqlText]: 1 }, 400, sqlText],
-    ['a prototype key', `{"__proto__": {"admin": true}, "name": "Plas"}`, 400, ''],
+    ['a prototype key', `{"__proto__": {"admin": true}, "name": "Plas"}`, 400, 'Body is not valid JSON'],
   ])('refuses %s, stores nothing and keeps serving', async (_label, payload, status, field) => {
     const { app } = await startServer();
     const before = await app.repositories.waters.count();
