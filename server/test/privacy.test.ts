@@ -126,17 +126,25 @@ describe('positions', () => {
   it('are gone an hour after they were reported, also when no device reports again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const server = await startServer();
+    const positions = server.app.repositories.positions;
+    // The sweep's delete runs on its own; on PostgreSQL a read at once can overtake it on another connection.
+    const forget = vi.spyOn(positions, 'forgetBefore');
+    const sweepAfter = async (minutes: number) => {
+      server.clock.now = START_TIME + minutes * MINUTE;
+      const sweeps = forget.mock.results.length;
+      vi.advanceTimersByTime(SWEEP_EVERY_MS);
+      expect(forget.mock.results).toHaveLength(sweeps + 1);
+      await forget.mock.results.at(-1)!.value;
+    };
     expect(await reportFrom(server, 'phone-1')).toBe(200);
     server.clock.now = START_TIME + 30 * MINUTE;
     expect(await reportFrom(server, 'phone-2')).toBe(200);
 
-    server.clock.now = START_TIME + 61 * MINUTE;
-    vi.advanceTimersByTime(SWEEP_EVERY_MS);
-    expect(await server.app.repositories.positions.all()).toHaveLength(1);
+    await sweepAfter(61);
+    expect(await positions.all()).toHaveLength(1);
 
-    server.clock.now = START_TIME + 91 * MINUTE;
-    vi.advanceTimersByTime(SWEEP_EVERY_MS);
-    expect(await server.app.repositories.positions.all()).toEqual([]);
+    await sweepAfter(91);
+    expect(await positions.all()).toEqual([]);
   });
 });
 
