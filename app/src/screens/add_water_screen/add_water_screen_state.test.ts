@@ -232,16 +232,16 @@ describe('a fresh form', () => {
 });
 
 describe('what the choices send', () => {
-  it.each<[SelectionKey, string, keyof Water]>([
-    ['type', 'river', 'type'],
-    ['waterSalinity', 'brak', 'waterSalinity'],
-    ['waterOrigin', 'kunstmatig', 'waterOrigin'],
-    ['bottomType', 'klei', 'bottomType'],
-    ['vegetationLevel', 'veel', 'vegetationLevel'],
-    ['waterClarity', 'troebel', 'waterClarity'],
-    ['fishStockQuality', 'matig', 'fishStockQuality'],
-    ['permitRequiredType', 'vrij', 'permitRequiredType'],
-  ])('the selection %s set to %s is sent', async (key, value, field) => {
+  it.each<[Exclude<SelectionKey, 'accessibility' | 'crowdLevel'>, string]>([
+    ['type', 'river'],
+    ['waterSalinity', 'brak'],
+    ['waterOrigin', 'kunstmatig'],
+    ['bottomType', 'klei'],
+    ['vegetationLevel', 'veel'],
+    ['waterClarity', 'troebel'],
+    ['fishStockQuality', 'matig'],
+    ['permitRequiredType', 'vrij'],
+  ])('the selection %s set to %s is sent', async (key, value) => {
     const { state, sent } = setup({ accepted: true });
     state.setText('name', 'Sloterplas');
     await state.getCurrentLocation();
@@ -249,7 +249,7 @@ describe('what the choices send', () => {
 
     await state.saveWater();
 
-    expect(sent[0]![field]).toBe(value);
+    expect(sent[0]![key]).toBe(value);
   });
 
   it.each(Object.keys(SWITCHES) as SwitchKey[])('turning %s over is sent, and only that', async (key) => {
