@@ -10,7 +10,13 @@ import type { Store } from './db/store';
 import { DutchWaters } from './geocode/dutch_waters';
 import { staticFileOptions } from './http/static_files';
 import { ReverseGeocoder } from './geocode/reverse_geocoder';
-import { answerClientError, installErrorHandling, formatSchemaErrors } from './plugins/errors';
+import {
+  answerClientError,
+  formatSchemaErrors,
+  frameworkErrorHandler,
+  installErrorHandling,
+  installProtocolChecks,
+} from './plugins/errors';
 import { installMethodChecks } from './plugins/methods';
 import { installUtf8JsonParser } from './plugins/utf8_json';
 import { createAddressLimits } from './limits/address_limits';
@@ -18,7 +24,7 @@ import { requestCountStore } from './limits/request_counts';
 import { DeviceIdHasher } from './privacy/device_ids';
 import { startRetentionSweep } from './privacy/retention';
 import { PrivateLogController, privateLogger } from './plugins/logging';
-import { corsOptions, installSecurityHeaders } from './plugins/security';
+import { corsOptions, installSecurityHeaders, securityHeaderSets } from './plugins/security';
 import { ReleaseFolder } from './releases/releases';
 import { appPageRoutes } from './routes/app_pages';
 import { catalogueRoutes } from './routes/catalogue';
@@ -79,21 +85,25 @@ export async function buildServer(
     throw error;
   }
 
+  const headers = securityHeaderSets(settings);
   const app = Fastify({
     logger: privateLogger(options.logger ?? { level: 'info' }),
     logController: new PrivateLogController(),
     bodyLimit: BODY_LIMIT,
     requestTimeout: options.requestTimeout?.ms ?? REQUEST_TIMEOUT_MS,
-    ...(options.requestTimeout
-      ? {
-          http: {
+    http: {
+      // Answered by our own check, in the error shape, rather than by Node with an empty 400.
+      requireHostHeader: false,
+      ...(options.requestTimeout
+        ? {
             // Node ignores a request timeout shorter than its headers timeout.
             headersTimeout: options.requestTimeout.ms,
             connectionsCheckingInterval: options.requestTimeout.checkEveryMs,
-          },
-        }
-      : {}),
+          }
+        : {}),
+    },
     clientErrorHandler: answerClientError,
+    frameworkErrors: frameworkErrorHandler(headers.own),
     // Behind a proxy every client would share the proxy's address, and its limits; only the listed
     // proxies may say who the client is.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -137,7 +147,8 @@ export async function buildServer(
   };
 
   app.register(cors, corsOptions(settings));
-  installSecurityHeaders(app, settings);
+  installSecurityHeaders(app, headers);
+  installProtocolChecks(app, headers.own);
   // The catalogue is half a megabyte of JSON, mostly repeated keys and nulls; phones on mobile data get it
   // in a tenth of that.
   app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });

@@ -36,12 +36,14 @@ describe('the app pages', () => {
       'referrer-policy': 'no-referrer',
       'strict-transport-security': expect.stringContaining('max-age='),
     });
-    // Every answer carries them: the ready catalogue, an unknown path and a refused request alike.
+    // Every answer carries them: the ready catalogue, an unknown path and a refused request alike (which
+    // origins may use an answer differs, below).
     const security = Object.fromEntries(
-      Object.entries(page.headers).filter(([name]) =>
-        /^(content-security-policy|x-|referrer-policy|strict-transport-security|cross-origin-|origin-agent-cluster)/.test(
-          name,
-        ),
+      Object.entries(page.headers).filter(
+        ([name]) =>
+          /^(content-security-policy|x-|referrer-policy|strict-transport-security|cross-origin-|origin-agent-cluster)/.test(
+            name,
+          ) && name !== 'cross-origin-resource-policy',
       ),
     );
     expect(Object.keys(security).length).toBeGreaterThan(8);
@@ -49,6 +51,25 @@ describe('the app pages', () => {
       const answer = await server.app.inject({ method: 'GET', url });
       expect(answer.headers, url).toMatchObject(security);
     }
+  });
+
+  it.each([
+    ['/', 'same-origin'],
+    ['/assets/app.js', 'same-origin'],
+    ['/nergens', 'same-origin'],
+    ['/tiles/8/131/84.png', 'cross-origin'],
+    [CATALOGUE, 'cross-origin'],
+    ['/api-pois.php?action=by_interest&interest=fishing', 'cross-origin'],
+    ['/api/v2/crowd-level.php?water_id=1', 'cross-origin'],
+    ['/app/version.json', 'cross-origin'],
+    ['/app/releases/zelvano-2.2.0.apk', 'cross-origin'],
+    ['/geocode/reverse?lat=52.1&lon=5.1', 'cross-origin'],
+    ['/api.php.bak', 'same-origin'],
+  ])('lets other origins use %s: %s', async (url, policy) => {
+    const server = await startServer();
+    writeBuiltApp(server);
+    const answer = await server.app.inject({ method: 'GET', url });
+    expect(answer.headers['cross-origin-resource-policy']).toBe(policy);
   });
 
   it('sends a built file as its brotli or gzip twin where the client takes one, hashed files kept a year', async () => {

@@ -33,6 +33,24 @@ describe('answers that Node gives before a route is reached', () => {
       'The request line and headers are too large',
     ],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'The request is not valid HTTP'],
+    [
+      'a path that cannot be decoded, without quoting it',
+      'GET /..%c0%afpackage.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+      'The address is not valid',
+    ],
+    [
+      'an HTTP/1.1 request without Host',
+      'GET /app/version.json HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+      'The request has no Host header',
+    ],
+    [
+      'an expectation other than 100-continue',
+      'GET /app/version.json HTTP/1.1\r\nHost: x\r\nExpect: teapot\r\nConnection: close\r\n\r\n',
+      417,
+      'Only "Expect: 100-continue" is understood',
+    ],
   ])('answers %s in the error shape', async (_label, request, status, error) => {
     const { app, logs } = await startServer({}, undefined, {
       requestTimeout: { ms: 300, checkEveryMs: 100 },
@@ -45,7 +63,19 @@ describe('answers that Node gives before a route is reached', () => {
     expect(answer.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     expect(answer).toMatch(/content-type: application\/json; charset=utf-8\r\n/i);
     expect(bodyOf(answer)).toEqual({ success: false, error });
+    expect(answer).not.toContain('package.json');
     expect(logs()).not.toContain('padding');
+  });
+
+  it('still answers an HTTP/1.0 request, which needs no Host', async () => {
+    const { app } = await startServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+
+    const answer = await rawExchange(port, 'GET /app/version.json HTTP/1.0\r\n\r\n');
+
+    expect(answer.split('\r\n')[0]).toMatch(/^HTTP\/1.1 200 /);
+    expect(bodyOf(answer)).toMatchObject({ versionCode: 19 });
   });
 
   it.each([

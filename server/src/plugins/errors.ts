@@ -1,5 +1,11 @@
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 const HIDDEN_MESSAGE = 'Internal server error';
@@ -76,4 +82,55 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
     );
   }
   socket.destroy();
+}
+
+/** Failures Fastify's router finds before a route is chosen, by Fastify's error code. */
+const FRAMEWORK_ERRORS: Readonly<Record<string, { status: number; error: string }>> = {
+  FST_ERR_BAD_URL: { status: 400, error: 'The address is not valid' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, error: 'The address is too long' },
+};
+
+/**
+ * Fastify's `frameworkErrors`: a path that cannot be decoded (`/..%c0%af…`) is answered in the error shape,
+ * without the path (Fastify's own answer quotes it back), and with the headers every answer carries.
+ */
+export function frameworkErrorHandler(headers: Readonly<Record<string, string>>) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    const known = FRAMEWORK_ERRORS[error.code];
+    if (known === undefined) request.log.error({ err: error }, 'request failed');
+    const { status, error: message } = known ?? { status: 500, error: HIDDEN_MESSAGE };
+    void reply
+      .code(status)
+      .headers(headers)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ success: false, error: message }));
+  };
+}
+
+/**
+ * Two answers Node's HTTP server would give itself, outside the error shape: to an HTTP/1.1 request without
+ * a `Host` header (Node's check is turned off with `requireHostHeader: false`, so that this one answers)
+ * and to an `Expect` other than 100-continue (417).
+ */
+export function installProtocolChecks(app: FastifyInstance, headers: Readonly<Record<string, string>>): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      void reply.code(400).header('Connection', 'close').send({
+        success: false,
+        error: 'The request has no Host header',
+      });
+      return;
+    }
+    done();
+  });
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify({ success: false, error: 'Only "Expect: 100-continue" is understood' });
+    response.writeHead(417, {
+      ...headers,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    response.end(body);
+  });
 }

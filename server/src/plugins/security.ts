@@ -63,11 +63,45 @@ export function securityHeaders(settings: ServerSettings): ReadonlyMap<string, s
   return headers;
 }
 
+/**
+ * What the app fetches from another origin: the Android shell's page is https://localhost, and its map draws
+ * tiles as `<img>`s, which `Cross-Origin-Resource-Policy: same-origin` would have the WebView refuse. The
+ * API, version file, address lookup and package are named as well, for pages of other origins that read
+ * them (CORS still decides who may). The app's own pages and files keep `same-origin`.
+ */
+const CROSS_ORIGIN_PATHS: readonly { readonly path: string; readonly prefix: boolean }[] = [
+  { path: '/tiles/', prefix: true },
+  { path: '/api.php', prefix: false },
+  { path: '/api-pois.php', prefix: false },
+  { path: '/api/v2/', prefix: true },
+  { path: '/app/version.json', prefix: false },
+  { path: '/app/releases/', prefix: true },
+  { path: '/geocode/', prefix: true },
+];
+
+/** Whether the answer to this request path (query string included or not) may be used by any origin. */
+export function isCrossOriginPath(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  return CROSS_ORIGIN_PATHS.some((entry) =>
+    entry.prefix ? path.startsWith(entry.path) : path === entry.path,
+  );
+}
+
+/** The headers of the app's own pages, and those of the answers other origins may use. */
+export interface SecurityHeaderSets {
+  readonly own: Readonly<Record<string, string>>;
+  readonly crossOrigin: Readonly<Record<string, string>>;
+}
+
+export function securityHeaderSets(settings: ServerSettings): SecurityHeaderSets {
+  const own = Object.fromEntries(securityHeaders(settings));
+  return { own, crossOrigin: { ...own, 'cross-origin-resource-policy': 'cross-origin' } };
+}
+
 /** Sends Helmet's headers with every answer, as they were worked out at start. */
-export function installSecurityHeaders(app: FastifyInstance, settings: ServerSettings): void {
-  const headers = Object.fromEntries(securityHeaders(settings));
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+export function installSecurityHeaders(app: FastifyInstance, headers: SecurityHeaderSets): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isCrossOriginPath(request.url) ? headers.crossOrigin : headers.own);
     done();
   });
 }
