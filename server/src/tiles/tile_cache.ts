@@ -132,7 +132,15 @@ export class TileCache {
     for (const z of await numbered(this.dir)) {
       for (const x of await numbered(join(this.dir, z.name))) {
         const folder = join(this.dir, z.name, x.name);
-        for (const name of await readdir(folder)) {
+        const names = new Set(await readdir(folder));
+        for (const name of names) {
+          // Half-written files of a run that stopped while writing, and records whose image is gone, would
+          // lie there for ever: nothing counts them against the limit.
+          const orphanRecord = /^(\d+)\.json$/.exec(name);
+          if (name.endsWith('.tmp') || (orphanRecord && !names.has(`${orphanRecord[1]}.png`))) {
+            await rm(join(folder, name), { force: true });
+            continue;
+          }
           const match = /^(\d+)\.png$/.exec(name);
           if (!match) continue;
           const key = `${z.name}/${x.name}/${match[1]}`;

@@ -1,9 +1,12 @@
+import CachePolicy from 'http-cache-semantics';
 import type { TileAddress } from './web_mercator';
 
 /** What a stored tile carries to be revalidated later. */
 export interface Validators {
   readonly etag: string | null;
   readonly lastModified: string | null;
+  /** The upstream answer's caching headers, which a 304 updates; absent in tiles stored before they were kept. */
+  readonly policy?: CachePolicy.CachePolicyObject;
 }
 
 export type UpstreamAnswer =
@@ -20,35 +23,76 @@ export type UpstreamAnswer =
   | { readonly kind: 'failed'; readonly reason: string };
 
 /** Used when the upstream says nothing about how long a tile stays good. */
-const DEFAULT_LIFETIME_MS = 60 * 60 * 1000;
+const DEFAULT_LIFETIME = 'max-age=3600';
 /** No tile is bigger; anything bigger is not a tile. */
 const MAX_TILE_BYTES = 2 * 1024 * 1024;
 
+/** How this cache asked for a tile, as the freshness rules need to know it. */
+const TILE_REQUEST: CachePolicy.HttpRequest = { method: 'GET', headers: { accept: 'image/png' } };
+
 /**
- * Until when an answer stays fresh, by its Cache-Control (s-maxage first: we are a shared cache) or else
- * its Expires measured against its own Date, so a skewed clock on either side does not matter.
+ * HTTP's freshness rules, from http-cache-semantics, as a shared cache applies them (`s-maxage` first,
+ * `private` not kept), on our clock: `Age` counts against the lifetime, quoted values are read, `Expires`
+ * is measured against the answer's own `Date`, so a skewed clock on either side does not matter.
  */
-export function freshUntil(headers: Headers, now: number): { expires: number; storable: boolean } {
-  const directives = (headers.get('cache-control') ?? '').toLowerCase();
-  const storable = !/(^|[\s,])(no-store|private)($|[\s,])/.test(directives);
-  if (/(^|[\s,])no-cache($|[\s,=])/.test(directives)) return { expires: now, storable };
-  const maxAge = /(?:^|[\s,])s-maxage=(\d+)/.exec(directives) ?? /(?:^|[\s,])max-age=(\d+)/.exec(directives);
-  if (maxAge) return { expires: now + Number(maxAge[1]) * 1000, storable };
-  const expiresHeader = headers.get('expires');
-  if (expiresHeader !== null) {
-    const expires = Date.parse(expiresHeader);
-    // An unreadable Expires ("0", "-1") means already expired.
-    if (Number.isNaN(expires)) return { expires: now, storable };
-    const date = Date.parse(headers.get('date') ?? '');
-    return { expires: now + Math.max(0, expires - (Number.isNaN(date) ? now : date)), storable };
-  }
-  return { expires: now + DEFAULT_LIFETIME_MS, storable };
+function policyOn(now: () => number) {
+  return class TilePolicy extends CachePolicy {
+    now(): number {
+      return now();
+    }
+  };
 }
 
-function validatorsOf(headers: Headers, previous: Validators | null): Validators {
+/** The answer's headers as the policy reads them, with our lifetime where the upstream gave none at all. */
+function headersOf(headers: Headers): CachePolicy.Headers {
+  const plain: Record<string, string> = Object.fromEntries(headers);
+  if (!headers.has('cache-control') && !headers.has('expires') && !headers.has('pragma'))
+    plain['cache-control'] = DEFAULT_LIFETIME;
+  return plain;
+}
+
+/** Until when a tile under this policy may be served without asking, in milliseconds since 1970. */
+function expiresOf(policy: CachePolicy, now: number): number {
+  return now + Math.max(0, policy.maxAge() - policy.age()) * 1000;
+}
+
+/** The freshness of an answer of the upstream: until when it is fresh, and whether it may be kept at all. */
+export function freshUntil(
+  headers: Headers,
+  now: number,
+): { expires: number; storable: boolean; policy: CachePolicy.CachePolicyObject } {
+  const Policy = policyOn(() => now);
+  const policy = new Policy(TILE_REQUEST, { status: 200, headers: headersOf(headers) }, { shared: true });
+  return { expires: expiresOf(policy, now), storable: policy.storable(), policy: policy.toObject() };
+}
+
+/**
+ * The freshness after a 304: the stored answer's headers, updated by those of the 304. The 304 answers our
+ * conditional request for this one tile, so it stands for the stored answer even when it repeats none of
+ * its validators (which the library would otherwise take for a 304 about some other answer).
+ */
+function revalidated(stored: Validators, headers: Headers, now: number) {
+  if (stored.policy === undefined) return freshUntil(headers, now);
+  const Policy = policyOn(() => now);
+  const validators: Record<string, string> = {};
+  if (stored.etag !== null) validators.etag = stored.etag;
+  if (stored.lastModified !== null) validators['last-modified'] = stored.lastModified;
+  const { policy } = Policy.fromObject(stored.policy).revalidatedPolicy(TILE_REQUEST, {
+    status: 304,
+    headers: { ...validators, ...Object.fromEntries(headers) },
+  });
+  return { expires: expiresOf(policy, now), storable: policy.storable(), policy: policy.toObject() };
+}
+
+function validatorsOf(
+  headers: Headers,
+  previous: Validators | null,
+  policy: CachePolicy.CachePolicyObject,
+): Validators {
   return {
     etag: headers.get('etag') ?? previous?.etag ?? null,
     lastModified: headers.get('last-modified') ?? previous?.lastModified ?? null,
+    policy,
   };
 }
 
@@ -80,11 +124,8 @@ export async function fetchUpstreamTile(
     });
     if (response.status === 304 && stored !== null) {
       await response.body?.cancel();
-      return {
-        kind: 'notModified',
-        ...freshUntil(response.headers, now()),
-        validators: validatorsOf(response.headers, stored),
-      };
+      const { expires, policy } = revalidated(stored, response.headers, now());
+      return { kind: 'notModified', expires, validators: validatorsOf(response.headers, stored, policy) };
     }
     const type = response.headers.get('content-type') ?? '';
     if (response.status !== 200 || !/^image\/png\b/i.test(type)) {
@@ -99,11 +140,13 @@ export async function fetchUpstreamTile(
     const body = Buffer.from(await response.arrayBuffer());
     if (body.length > MAX_TILE_BYTES || body.length === 0)
       return { kind: 'failed', reason: `sent ${body.length} bytes` };
+    const { expires, storable, policy } = freshUntil(response.headers, now());
     return {
       kind: 'tile',
       body,
-      ...freshUntil(response.headers, now()),
-      validators: validatorsOf(response.headers, null),
+      expires,
+      storable,
+      validators: validatorsOf(response.headers, null, policy),
     };
   } catch (error) {
     const reason =

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../helpers';
@@ -120,19 +120,55 @@ describe('map tiles through the server', () => {
   });
 
   it.each([
+    // [what, the upstream's headers, max-age the server passes on, whether it keeps the tile]
     [
       'Expires, measured against the Date',
       { Expires: 'Sun, 20 Dec 2026 13:15:00 GMT', Date: 'Sun, 20 Dec 2026 13:05:00 GMT' },
       600,
+      true,
     ],
-    ['s-maxage before max-age', { 'Cache-Control': 'max-age=60, s-maxage=120' }, 120],
-    ['no-cache', { 'Cache-Control': 'no-cache' }, 0],
-  ])('honours %s', async (_label, headers, maxAge) => {
-    const upstream = await fakeUpstream((_request, response) =>
-      response.writeHead(200, { 'Content-Type': 'image/png', ...headers }).end(tileBody('x')),
-    );
-    const response = await get(await serverFor(upstream));
+    ['an unreadable Expires as expired', { Expires: '0' }, 0, true],
+    ['s-maxage before max-age', { 'Cache-Control': 'max-age=60, s-maxage=120' }, 120, true],
+    ['max-age after another directive', { 'Cache-Control': 'public, max-age=120' }, 120, true],
+    ['a quoted max-age', { 'Cache-Control': 'max-age="120"' }, 120, true],
+    ['the Age the tile already has', { 'Cache-Control': 'max-age=600', Age: '100' }, 500, true],
+    ['no-cache', { 'Cache-Control': 'no-cache' }, 0, true],
+    ['an hour when nothing is said', {}, 3600, true],
+    ['no-store at the start', { 'Cache-Control': 'no-store, max-age=600' }, 0, false],
+    ['no-store at the end', { 'Cache-Control': 'max-age=600, no-store' }, 0, false],
+    ['private, as a shared cache', { 'Cache-Control': 'private, max-age=600' }, 0, false],
+  ])('honours %s', async (_label, headers, maxAge, kept) => {
+    const upstream = await fakeUpstream((_request, response) => {
+      // Node adds a Date of its own clock, which is not the test's.
+      response.sendDate = false;
+      response.writeHead(200, { 'Content-Type': 'image/png', ...headers }).end(tileBody('x'));
+    });
+    const server = await serverFor(upstream);
+    const response = await get(server);
     expect(response.headers['cache-control']).toBe(`public, max-age=${maxAge}`);
+    expect(response.headers['x-tile-source']).toBe('upstream');
+    expect(existsSync(join(server.settings.tileCacheDir, '8', '131', '84.png'))).toBe(kept);
+  });
+
+  it('takes the lifetime a 304 gives, and keeps the stored one when a 304 gives none', async () => {
+    let revalidation: Record<string, string> = { 'Cache-Control': 'max-age=300' };
+    const upstream = await fakeUpstream((request, response) => {
+      if (request.headers['if-none-match'] === '"v1"') response.writeHead(304, revalidation).end();
+      else png(tileBody('v1'), { ETag: '"v1"', 'Cache-Control': 'max-age=60' })(request, response);
+    });
+    const server = await serverFor(upstream);
+
+    await get(server);
+    server.clock.now += 61_000;
+    const given = await get(server);
+    revalidation = {};
+    server.clock.now += 301_000;
+    const kept = await get(server);
+
+    expect(given.headers['cache-control']).toBe('public, max-age=300');
+    // Not the hour of an answer without cache headers: the 304 only updates what was stored.
+    expect(kept.headers['cache-control']).toBe('public, max-age=300');
+    expect(upstream.seen).toHaveLength(3);
   });
 
   it('asks the upstream once for a tile that two requests want at the same time', async () => {
@@ -159,6 +195,17 @@ describe('map tiles through the server', () => {
       (_request: IncomingMessage, response: ServerResponse) => response.writeHead(429).end(),
     ],
     ['an error page instead of an image', png(Buffer.from('<html>'), { 'Content-Type': 'text/html' })],
+    [
+      'a refusal that comes as a PNG',
+      (_request: IncomingMessage, response: ServerResponse) =>
+        response.writeHead(403, { 'Content-Type': 'image/png' }).end(tileBody('blocked')),
+    ],
+    [
+      'a missing tile that comes as a PNG',
+      (_request: IncomingMessage, response: ServerResponse) =>
+        response.writeHead(404, { 'Content-Type': 'image/png' }).end(tileBody('missing')),
+    ],
+    ['an empty image', png(Buffer.alloc(0))],
     ['no answer in time', () => undefined],
   ])('draws the tile itself after %s, and keeps it only a short while', async (_label, handler) => {
     const upstream = await fakeUpstream(handler);
@@ -174,6 +221,8 @@ describe('map tiles through the server', () => {
     });
     expect(response.rawPayload.subarray(0, 4).equals(PNG_SIGNATURE)).toBe(true);
     expect(server.logs()).toContain('Tile upstream out of reach');
+    const record = readFileSync(join(server.settings.tileCacheDir, '8', '131', '84.json'), 'utf8');
+    expect(JSON.parse(record)).toMatchObject({ origin: 'drawn' });
   });
 
   it('draws at once while the upstream was just out of reach, and asks it again later', async () => {
@@ -207,6 +256,29 @@ describe('map tiles through the server', () => {
     expect(later.map((response) => response.headers['x-tile-source'])).toEqual(['drawn', 'drawn']);
     expect(upstream.seen).toHaveLength(3);
     expect(server.logs().split('Tile upstream out of reach')).toHaveLength(2);
+  });
+
+  it('asks the upstream at once again after it answered, and says so when it is lost anew', async () => {
+    let up = false;
+    const upstream = await fakeUpstream((request, response) =>
+      up ? png(tileBody(request.url!))(request, response) : response.writeHead(502).end(),
+    );
+    const server = await serverFor(upstream);
+
+    await get(server, '/tiles/8/131/84.png');
+    server.clock.now += 31_000;
+    up = true;
+    const recovered = await get(server, '/tiles/8/131/85.png');
+    const next = await get(server, '/tiles/8/131/86.png');
+    up = false;
+    await get(server, '/tiles/8/131/87.png');
+
+    expect([recovered, next].map((response) => response.headers['x-tile-source'])).toEqual([
+      'upstream',
+      'upstream',
+    ]);
+    expect(upstream.seen).toHaveLength(4);
+    expect(server.logs().split('Tile upstream out of reach')).toHaveLength(3);
   });
 
   it('serves a stored tile past its lifetime rather than a drawn one while the upstream is down', async () => {
@@ -249,21 +321,26 @@ describe('map tiles through the server', () => {
     ]);
   });
 
-  it('finds the tiles a previous run stored, oldest use first', async () => {
+  it('finds the tiles a previous run stored, oldest use first, and clears what it left half-written', async () => {
     const upstream = await fakeUpstream((request, response) =>
       png(tileBody(request.url!, 400 * 1024))(request, response),
     );
     const first = await serverFor(upstream, { TILE_CACHE_LIMIT_MB: '1' });
-    await get(first, '/tiles/10/500/300.png');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The older tile sorts last by name, so an order by name would drop the wrong one.
     await get(first, '/tiles/10/501/300.png');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await get(first, '/tiles/10/500/300.png');
     await first.app.close();
+    const folder = join(first.settings.tileCacheDir, '10', '500');
+    const leftovers = ['301.png.tmp', '301.json.tmp', '302.json'];
+    for (const name of leftovers) writeFileSync(join(folder, name), Buffer.alloc(300 * 1024));
 
     const again = await startServer({ ...settingsEnv(first), TILE_CACHE_LIMIT_MB: '1' });
     await get(again, '/tiles/10/502/300.png');
     const stored = (x: number) => existsSync(join(again.settings.tileCacheDir, '10', String(x), '300.png'));
 
-    expect([500, 501, 502].map(stored)).toEqual([false, true, true]);
+    expect([500, 501, 502].map(stored)).toEqual([true, false, true]);
+    expect(leftovers.filter((name) => existsSync(join(folder, name)))).toEqual([]);
   });
 
   it.each([
