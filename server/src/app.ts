@@ -33,7 +33,7 @@ import type { RouteDeps } from './routes/deps';
 import { geocodeRoutes } from './routes/geocode';
 import { poiRoutes } from './routes/pois';
 import { tileRoutes } from './routes/tiles';
-import { versionRoutes } from './routes/version';
+import { checkDownloadAddress, versionRoutes } from './routes/version';
 import { seedIfEmpty } from './seed';
 import type { ServerSettings } from './settings';
 
@@ -70,6 +70,7 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  checkDownloadAddress(settings);
   const geocoder = ReverseGeocoder.fromDataDir(DATA_DIR);
   const store = openStore(settings);
   let repos: Repositories;

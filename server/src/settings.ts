@@ -45,6 +45,11 @@ export interface ServerSettings {
   deviceIdKey: string | null;
   /** Addresses and ranges of reverse proxies whose X-Forwarded-For names the client; empty: none. */
   trustProxy: string[];
+  /**
+   * `PUBLIC_BASE_URL`: the address clients reach this server at (scheme, host, any path; no trailing slash),
+   * the only source of the version file's download address; null: not set, allowed on loopback only.
+   */
+  publicBaseUrl: string | null;
 }
 
 /** One setting: its variable and its default (the README's settings table explains each). */
@@ -79,6 +84,7 @@ const NEW_DEVICES_PER_HOUR: SettingSource = { name: 'NEW_DEVICES_PER_HOUR', fall
 const DEVICE_ID_SECRET: SettingSource = { name: 'DEVICE_ID_SECRET', fallback: '' };
 const DEVICE_ID_KEY: SettingSource = { name: 'DEVICE_ID_KEY', fallback: '' };
 const TRUST_PROXY: SettingSource = { name: 'TRUST_PROXY', fallback: '' };
+const PUBLIC_BASE_URL: SettingSource = { name: 'PUBLIC_BASE_URL', fallback: '' };
 
 class SettingError extends Error {
   override name = 'SettingError';
@@ -209,6 +215,42 @@ function addressList(env: NodeJS.ProcessEnv, source: SettingSource): string[] {
   return entries;
 }
 
+/** A base address for links: http(s), no query, fragment or user name; its trailing slashes dropped. */
+function baseAddress(env: NodeJS.ProcessEnv, source: SettingSource): string | null {
+  const text = raw(env, source);
+  if (text === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Reported below.
+  }
+  if (
+    url === null ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== '' ||
+    text.includes('?') ||
+    text.includes('#')
+  ) {
+    throw new SettingError(
+      `${source.name} must be the address clients reach this server at, such as https://zelvano.example, not "${text}"`,
+    );
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/**
+ * Whether the server listens on this machine only (HOST is a loopback address: 127.0.0.0/8, ::1 or
+ * localhost), where no client from elsewhere can reach it and a download address needs no setting.
+ */
+export function listensOnLoopback(settings: Pick<ServerSettings, 'host'>): boolean {
+  const host = settings.host.toLowerCase().replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host === '::1' || (isIP(host) === 4 && host.startsWith('127.'));
+}
+
 /** Reads and checks every setting; a bad value fails with a message that names the variable. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const host = raw(env, HOST);
@@ -235,5 +277,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     newDevicesPerHour: wholeNumber(env, NEW_DEVICES_PER_HOUR, 1, 1_000_000),
     deviceIdKey: deviceIdSecret(env),
     trustProxy: addressList(env, TRUST_PROXY),
+    publicBaseUrl: baseAddress(env, PUBLIC_BASE_URL),
   };
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings, REPOSITORY_ROOT } from '../src/settings';
+import { listensOnLoopback, readSettings, REPOSITORY_ROOT } from '../src/settings';
 import { startServer } from './helpers';
 
 describe('settings', () => {
@@ -27,6 +27,7 @@ describe('settings', () => {
       newDevicesPerHour: 30,
       deviceIdKey: null,
       trustProxy: [],
+      publicBaseUrl: null,
     });
   });
 
@@ -83,6 +84,11 @@ describe('settings', () => {
     ['DATABASE_POOL_SIZE', '0'],
     ['TRUST_PROXY', 'proxy.example'],
     ['TRUST_PROXY', '10.0.0.0/33'],
+    ['PUBLIC_BASE_URL', 'zelvano.example'],
+    ['PUBLIC_BASE_URL', 'ftp://zelvano.example'],
+    ['PUBLIC_BASE_URL', 'https://zelvano.example/?x=1'],
+    ['PUBLIC_BASE_URL', 'https://zelvano.example/#top'],
+    ['PUBLIC_BASE_URL', 'https://admin:secret@zelvano.example'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must`));
   });
@@ -91,6 +97,29 @@ describe('settings', () => {
     const { app } = await startServer();
     const response = await app.inject({ method: 'GET', url: '/' });
     expect(response.headers['content-security-policy']).toContain("img-src 'self' data: blob:;");
+  });
+
+  it.each([
+    ['https://zelvano.example', 'https://zelvano.example'],
+    ['https://Zelvano.Example:8443/', 'https://zelvano.example:8443'],
+    ['https://zelvano.example/viswateren//', 'https://zelvano.example/viswateren'],
+  ])('takes PUBLIC_BASE_URL %s as %s', (value, base) => {
+    expect(readSettings({ PUBLIC_BASE_URL: value }).publicBaseUrl).toBe(base);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.12.0.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['10.0.0.11', false],
+    ['zelvano.example', false],
+    ['127.0.0.1.example', false],
+  ])('counts HOST=%s as loopback: %s', (host, loopback) => {
+    expect(listensOnLoopback({ host })).toBe(loopback);
   });
 
   it('never quotes the device-id key in its message', () => {

@@ -22,6 +22,8 @@ export function corsOptions(settings: ServerSettings): FastifyCorsOptions {
 export function helmetOptions(settings: ServerSettings): HelmetOptions {
   const tiles = settings.tileServerUrl === null ? [] : [originOf(settings.tileServerUrl)!];
   const weather = originOf(settings.openMeteoUrl)!;
+  // The browser build downloads an update from the version file's address, which may be another host.
+  const downloads = settings.publicBaseUrl === null ? [] : [originOf(settings.publicBaseUrl)!];
   return {
     contentSecurityPolicy: {
       directives: {
@@ -29,7 +31,7 @@ export function helmetOptions(settings: ServerSettings): HelmetOptions {
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...tiles],
-        connectSrc: ["'self'", weather],
+        connectSrc: ["'self'", weather, ...downloads],
         fontSrc: ["'self'", 'data:'],
         workerSrc: ["'self'", 'blob:'],
         // The server is reached over plain http on localhost; upgrading would break every asset there.

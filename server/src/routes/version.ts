@@ -1,8 +1,23 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { createReadStream } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { APP_VERSION, APP_VERSION_CODE, isSafeFileName } from '../releases/releases';
+import { listensOnLoopback, type ServerSettings } from '../settings';
 import type { RouteDeps } from './deps';
 import { responses } from './schemas';
+
+/** Why a release cannot be offered by a server that listens beyond loopback without PUBLIC_BASE_URL. */
+export const PUBLIC_BASE_URL_MISSING =
+  'PUBLIC_BASE_URL must be set (the https address clients reach this server at): RELEASES_DIR holds a release, ' +
+  'and HOST is not a loopback address, so the address to download it from is not known';
+
+/** Refuses to start a server that could not say where its published release is downloaded from. */
+export function checkDownloadAddress(settings: ServerSettings): void {
+  const published = existsSync(join(settings.releasesDir, 'release.json'));
+  if (published && settings.publicBaseUrl === null && !listensOnLoopback(settings))
+    throw new Error(PUBLIC_BASE_URL_MISSING);
+}
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const RELEASES_PATH = '/app/releases/';
@@ -16,14 +31,24 @@ const NO_UPDATE = {
   downloadUrl: '',
 };
 
-/** A Host header as browsers and phones send it; anything else is not written into a download address. */
-const PLAIN_HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+/** A Host header that names this machine's loopback, and its port. */
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
 
-function baseUrl(request: FastifyRequest): string | null {
-  return PLAIN_HOST.test(request.host) ? `${request.protocol}://${request.host}` : null;
+/**
+ * Where the package is downloaded from: `PUBLIC_BASE_URL` only, never the client's headers, which anyone
+ * (and a TLS proxy without TRUST_PROXY) may set. Without it, on loopback, only this machine can ask, so
+ * the address names the loopback host it asked for (or localhost); anywhere else nothing is offered.
+ */
+function downloadBase(request: FastifyRequest, settings: ServerSettings): string | null {
+  if (settings.publicBaseUrl !== null) return settings.publicBaseUrl;
+  if (!listensOnLoopback(settings)) return null;
+  if (LOOPBACK_HOST.test(request.host)) return `http://${request.host}`;
+  const port = (request.server.server.address() as AddressInfo | null)?.port ?? settings.port;
+  return `http://localhost:${port}`;
 }
 
-export const versionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { releases }) => {
+export const versionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { releases, settings }) => {
+  let warned = false;
   app.get(
     '/app/version.json',
     {
@@ -48,8 +73,13 @@ export const versionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { releas
       // The app caches nothing itself; a proxy must not keep an old answer after a release either.
       reply.header('Cache-Control', 'no-cache');
       const release = await releases.current();
-      const base = baseUrl(request);
-      if (release === null || base === null) return NO_UPDATE;
+      if (release === null) return NO_UPDATE;
+      const base = downloadBase(request, settings);
+      if (base === null) {
+        if (!warned) request.log.warn(`No update offered: ${PUBLIC_BASE_URL_MISSING}`);
+        warned = true;
+        return NO_UPDATE;
+      }
       return {
         versionCode: release.versionCode,
         version: release.version,

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { getJson, startServer, type TestServer } from '../helpers';
+import { getJson, startServer, tempDir, type TestServer } from '../helpers';
 
 const NO_UPDATE = { versionCode: 19, version: '2.1.3', changelog: [], forceUpdate: false, downloadUrl: '' };
 const RELEASE = {
@@ -32,26 +32,62 @@ describe('the version file', () => {
     expect(await getJson(app, '/app/version.json')).toEqual({ status: 200, body: NO_UPDATE });
   });
 
-  it('offers a published release with an address on this server and the package digest', async () => {
-    const server = await startServer();
-    const bytes = Buffer.from('PK\u0003\u0004 a package of the new version');
-    publish(server, RELEASE, bytes);
+  it.each([
+    [
+      'PUBLIC_BASE_URL alone, whatever the headers say',
+      { PUBLIC_BASE_URL: 'https://zelvano.example/viswateren/', TRUST_PROXY: '127.0.0.1' },
+      { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' },
+      'https://zelvano.example/viswateren',
+    ],
+    ['the loopback host it was asked for', {}, { host: '127.0.0.1:8080' }, 'http://127.0.0.1:8080'],
+    ['localhost', {}, { host: 'LOCALHOST:8080' }, 'http://LOCALHOST:8080'],
+    ['localhost for any other host, on loopback', {}, { host: 'evil.example:8443' }, 'http://localhost:8080'],
+  ])(
+    'offers a published release with the package digest, downloaded from %s',
+    async (_l, env, headers, base) => {
+      const server = await startServer({ PORT: '8080', ...env });
+      const bytes = Buffer.from('PK\u0003\u0004 a package of the new version');
+      publish(server, RELEASE, bytes);
 
-    const response = await server.app.inject({
-      method: 'GET',
-      url: '/app/version.json',
-      headers: { host: 'zelvano.example:8443', 'x-forwarded-proto': 'https' },
-    });
+      const response = await server.app.inject({ method: 'GET', url: '/app/version.json', headers });
 
-    expect(response.json()).toEqual({
-      versionCode: 20,
-      version: '2.2.0',
-      changelog: ['Nieuwe kaart', 'Snellere lijst'],
-      forceUpdate: false,
-      // Without a trusted proxy the protocol is the connection's own.
-      downloadUrl: 'http://zelvano.example:8443/app/releases/zelvano-2.2.0.apk',
-      sha256: sha256(bytes),
-    });
+      expect(response.json()).toEqual({
+        versionCode: 20,
+        version: '2.2.0',
+        changelog: ['Nieuwe kaart', 'Snellere lijst'],
+        forceUpdate: false,
+        downloadUrl: `${base}/app/releases/zelvano-2.2.0.apk`,
+        sha256: sha256(bytes),
+      });
+    },
+  );
+
+  it('will not start beyond loopback without PUBLIC_BASE_URL while a release is published', async () => {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'releases'));
+    writeFileSync(join(dir, 'releases', 'release.json'), JSON.stringify(RELEASE));
+    await expect(startServer({ HOST: '0.0.0.0' }, dir)).rejects.toThrow(/^PUBLIC_BASE_URL must be set/);
+
+    const server = await startServer({ HOST: '0.0.0.0', PUBLIC_BASE_URL: 'https://zelvano.example' }, dir);
+    expect(server.settings.publicBaseUrl).toBe('https://zelvano.example');
+  });
+
+  it('offers nothing, and says why once, for a release published later beyond loopback', async () => {
+    const server = await startServer({ HOST: '0.0.0.0' });
+    publish(server, RELEASE);
+
+    for (let i = 0; i < 2; i++) {
+      expect(await getJson(server.app, '/app/version.json')).toEqual({ status: 200, body: NO_UPDATE });
+    }
+    expect(server.logs().split('PUBLIC_BASE_URL must be set')).toHaveLength(2);
+  });
+
+  it('lets the page download from PUBLIC_BASE_URL', async () => {
+    const { app } = await startServer({ PUBLIC_BASE_URL: 'https://downloads.zelvano.example/app' });
+    const response = await app.inject({ method: 'GET', url: '/' });
+    expect(response.headers['content-security-policy']).toContain(
+      "connect-src 'self' https://api.open-meteo.com https://downloads.zelvano.example;",
+    );
   });
 
   it('serves the package with its length and type, and a new digest once the package changes', async () => {
