@@ -53,6 +53,32 @@ describe('the app pages', () => {
     }
   });
 
+  it('writes the settings the browser build needs into its page, from the same values as the CSP', async () => {
+    const server = await startServer({
+      OPEN_METEO_URL: 'https://meteo.zelvano.example/v1?a="b"&c=<d>',
+      TILE_SERVER_URL: 'https://{s}.tiles.zelvano.example/{z}/{x}/{y}.png',
+    });
+    writeBuiltApp(server);
+
+    for (const url of ['/', '/index.html']) {
+      const page = await server.app.inject({ method: 'GET', url });
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const content = /<meta name="zelvano-settings" content="([^"]*)">/.exec(page.body)?.[1] ?? '';
+      const unescaped = content
+        .replaceAll('&quot;', '"')
+        .replaceAll('&lt;', '<')
+        .replaceAll('&gt;', '>')
+        .replaceAll('&#39;', "'")
+        .replaceAll('&amp;', '&');
+      expect(JSON.parse(unescaped)).toEqual({
+        openMeteoBaseUrl: 'https://meteo.zelvano.example/v1?a="b"&c=<d>',
+        tileServerUrl: 'https://{s}.tiles.zelvano.example/{z}/{x}/{y}.png',
+      });
+      expect(page.body.indexOf('zelvano-settings')).toBeLessThan(page.body.indexOf('</head>'));
+    }
+  });
+
   it.each([
     ['/', 'same-origin'],
     ['/assets/app.js', 'same-origin'],

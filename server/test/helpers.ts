@@ -103,7 +103,10 @@ export async function startServer(
 /** Writes the built app's index.html where the server looks for it. */
 export function writeBuiltApp(server: TestServer): void {
   mkdirSync(server.settings.publicDir, { recursive: true });
-  writeFileSync(join(server.settings.publicDir, 'index.html'), '<!doctype html><title>Zelvano</title>');
+  writeFileSync(
+    join(server.settings.publicDir, 'index.html'),
+    '<!doctype html><html><head><title>Zelvano</title></head><body></body></html>',
+  );
 }
 
 export async function getJson(app: FastifyInstance, url: string) {

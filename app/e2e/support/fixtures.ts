@@ -48,6 +48,7 @@ export type TileUpstream = 'fake' | 'unreachable';
  */
 export async function startZelvanoServer(
   tileUpstream: TileUpstream = 'fake',
+  env: Record<string, string> = {},
 ): Promise<ZelvanoServer & { stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvano-e2e-db-'));
   const port = await freePort();
@@ -67,6 +68,7 @@ export async function startZelvanoServer(
       RELEASES_DIR: releasesDir,
       TILE_UPSTREAM_URL: upstream,
       TILE_CACHE_DIR: join(dir, 'tiles'),
+      ...env,
     },
   });
   const baseUrl = `http://127.0.0.1:${port}`;

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 const CURRENT = {
   current: { temperature_2m: 12.34, relative_humidity_2m: 65, weather_code: 61, wind_speed_10m: 14 },
@@ -36,4 +38,29 @@ export async function answerOpenMeteo(
     });
   });
   return requests;
+}
+
+/**
+ * A fake Open-Meteo on loopback, for a server whose OPEN_METEO_URL points at it: answers the forecast path
+ * below `/v1` to any origin, and keeps every address it was asked.
+ */
+export async function fakeOpenMeteo(): Promise<{ url: string; requests: string[]; stop(): Promise<void> }> {
+  const requests: string[] = [];
+  const server = createServer((request, response) => {
+    const url = request.url ?? '';
+    requests.push(url);
+    if (!url.startsWith('/v1/forecast?')) return response.writeHead(404).end();
+    response
+      .writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' })
+      .end(JSON.stringify(url.includes('&daily=') ? DAILY : CURRENT));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests,
+    stop: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
 }

@@ -121,7 +121,7 @@ export class HomeMapView {
     this.map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
     // Browsers do not let pages set the User-Agent of image requests; the Android shell appends the app's
     // package identifier to its web view's agent instead.
-    L.tileLayer(`${config.tileServerUrl}/{z}/{x}/{y}.png`, {
+    L.tileLayer(config.tileUrlTemplate, {
       attribution: tileAttribution(config),
       maxZoom: 18,
     }).addTo(this.map);

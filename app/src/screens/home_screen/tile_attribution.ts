@@ -10,6 +10,7 @@ const DRAWN_SOURCES =
  * cannot tell the page which it got, so one line names all three. Another tile server is taken to serve
  * OpenStreetMap's map, as its tile scheme is.
  */
-export function tileAttribution(config: Pick<AppConfig, 'serverBaseUrl' | 'tileServerUrl'>): string {
-  return config.tileServerUrl === `${config.serverBaseUrl}/tiles` ? `${OSM}, ${DRAWN_SOURCES}` : OSM;
+export function tileAttribution(config: Pick<AppConfig, 'serverBaseUrl' | 'tileUrlTemplate'>): string {
+  const own = config.tileUrlTemplate === `${config.serverBaseUrl}/tiles/{z}/{x}/{y}.png`;
+  return own ? `${OSM}, ${DRAWN_SOURCES}` : OSM;
 }
