@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { licences } from './scripts/licences';
 import { precompress } from './scripts/precompress';
 import { preloadStart } from './scripts/preload_start';
 
@@ -48,6 +49,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       preloadStart(['app_start', 'client', 'ionic']),
+      licences(),
       ...(android ? [] : [precompress()]),
     ],
     // Maps are written for whoever asks for them (a developer's tools, an error report), but the scripts

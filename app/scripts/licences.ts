@@ -1,13 +1,21 @@
 /**
- * Collects the licences of everything the app ships: the production dependency tree of app/package.json,
- * and the map, place and icon sources credited in the about box.
- *
- * Run: npx tsx app/scripts/build-licences.ts   (or: npm run licences -w app)
+ * The licence list of the about box, made by the build from what it bundles: every package one of whose
+ * modules is in the build's module graph, and the map, place and icon sources credited in the about box.
+ * The list can only be known once every module is, so the app's module holds a placeholder that is filled
+ * in as the chunks are written; the same list is written beside the build as `licences.json`.
  */
+import MagicString from 'magic-string';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Plugin } from 'vite';
 import type { LicenceEntry, LicenceList } from '../src/ui/licences';
-import { appPath, findPackageDir, writeGeneratedFile } from './generated_file';
+import { appPath, findPackageDir } from './generated_file';
+
+/** The module the app imports its list from. */
+export const LICENCES_MODULE = 'virtual:zelvano-licences';
+const RESOLVED_MODULE = `\0${LICENCES_MODULE}`;
+const PLACEHOLDER = '__ZELVANO_LICENCE_LIST__';
+const PLACEHOLDER_LITERAL = new RegExp(`(["'\`])${PLACEHOLDER}\\1`, 'g');
 
 interface PackageJson {
   name: string;
@@ -56,42 +64,44 @@ function licenceText(dir: string): string | null {
   return file === undefined ? null : readFileSync(join(dir, file), 'utf8').replace(/\r\n?/g, '\n').trim();
 }
 
-/**
- * Packages npm installs for the app in production: dependencies, and peer dependencies that are not
- * optional (npm installs those too). Optional dependencies are left out: in this tree they are the
- * platform binaries of build tools, which the app does not ship.
- */
-function runtimeDependencies(pkg: PackageJson): string[] {
-  const peers = Object.keys(pkg.peerDependencies ?? {}).filter(
-    (name) => pkg.peerDependenciesMeta?.[name]?.optional !== true,
-  );
-  return [...Object.keys(pkg.dependencies ?? {}), ...peers];
+function entryOf(dir: string): LicenceEntry {
+  const pkg = readPackageJson(dir);
+  return {
+    name: pkg.name,
+    version: pkg.version,
+    licence: licenceOf(pkg),
+    notice: null,
+    usage: null,
+    url: webAddressOf(pkg),
+    licenceUrl: null,
+    text: licenceText(dir),
+  };
 }
 
-function collectPackages(): LicenceEntry[] {
-  const found = new Map<string, LicenceEntry>();
-  const visit = (names: readonly string[], fromDir: string, requiredBy: string): void => {
-    for (const name of names) {
-      const dir = findPackageDir(name, fromDir);
-      if (dir === null) throw new Error(`${name}, a dependency of ${requiredBy}, is not installed`);
-      if (found.has(dir)) continue;
-      const pkg = readPackageJson(dir);
-      found.set(dir, {
-        name: pkg.name,
-        version: pkg.version,
-        licence: licenceOf(pkg),
-        notice: null,
-        usage: null,
-        url: webAddressOf(pkg),
-        licenceUrl: null,
-        text: licenceText(dir),
-      });
-      visit(runtimeDependencies(pkg), dir, pkg.name);
-    }
-  };
-  const app = readPackageJson(appPath('.'));
-  visit(Object.keys(app.dependencies ?? {}), appPath('.'), app.name);
-  return [...found.values()].sort(
+/** The installed package a module id lies in (`…/node_modules/name/…` or `…/node_modules/@scope/name/…`). */
+export function packageDirOf(id: string): string | null {
+  const path = id.replace(/^\0/, '').split('?', 1)[0]!.replaceAll('\\', '/');
+  const at = path.lastIndexOf('/node_modules/');
+  if (at < 0) return null;
+  const rest = path.slice(at + '/node_modules/'.length).split('/');
+  const length = rest[0]?.startsWith('@') ? 2 : 1;
+  if (rest.length <= length) return null;
+  return `${path.slice(0, at)}/node_modules/${rest.slice(0, length).join('/')}`;
+}
+
+/** The packages of these modules, by name and version. */
+export function packagesOf(moduleIds: Iterable<string>): LicenceEntry[] {
+  const dirs = new Set<string>();
+  for (const id of moduleIds) {
+    const dir = packageDirOf(id);
+    if (dir !== null) dirs.add(dir);
+  }
+  const byName = new Map<string, LicenceEntry>();
+  for (const dir of dirs) {
+    const entry = entryOf(dir);
+    byName.set(`${entry.name}@${entry.version}`, entry);
+  }
+  return [...byName.values()].sort(
     (a, b) => a.name.localeCompare(b.name, 'en') || (a.version ?? '').localeCompare(b.version ?? '', 'en'),
   );
 }
@@ -147,13 +157,45 @@ const DATA_CREDITS: readonly LicenceEntry[] = [
   },
 ];
 
-async function main(): Promise<void> {
-  const list: LicenceList = {
-    credits: [...DATA_CREDITS, materialSymbolsCredit()],
-    packages: collectPackages(),
-  };
-  await writeGeneratedFile(appPath('src/ui/generated/licences.json'), `${JSON.stringify(list, null, 2)}\n`);
-  console.log(`${list.packages.length} packages, ${list.credits.length} credits`);
-}
+const credits = () => [...DATA_CREDITS, materialSymbolsCredit()];
 
-await main();
+/**
+ * The Vite plugin. In a build the list holds every package of the module graph; the dev server, which
+ * loads modules as they are asked for, shows the credits only.
+ */
+export function licences(): Plugin {
+  let building = false;
+  let list: LicenceList | null = null;
+  return {
+    name: 'zelvano-licences',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    buildStart() {
+      list = null;
+    },
+    resolveId: (id) => (id === LICENCES_MODULE ? RESOLVED_MODULE : null),
+    load(id) {
+      if (id !== RESOLVED_MODULE) return null;
+      const text = building ? PLACEHOLDER : JSON.stringify({ credits: credits(), packages: [] });
+      return `export default JSON.parse(${JSON.stringify(text)});`;
+    },
+    renderChunk(code) {
+      if (!code.includes(PLACEHOLDER)) return null;
+      list ??= { credits: credits(), packages: packagesOf(this.getModuleIds()) };
+      const literal = JSON.stringify(JSON.stringify(list));
+      const edited = new MagicString(code);
+      for (const match of code.matchAll(PLACEHOLDER_LITERAL))
+        edited.overwrite(match.index, match.index + match[0].length, literal);
+      return { code: edited.toString(), map: edited.generateMap({ hires: true }) };
+    },
+    generateBundle() {
+      if (list === null) this.error('The licence list was not written into any chunk');
+      this.emitFile({
+        type: 'asset',
+        fileName: 'licences.json',
+        source: `${JSON.stringify(list, null, 2)}\n`,
+      });
+    },
+  };
+}
