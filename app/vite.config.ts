@@ -43,9 +43,25 @@ export default defineConfig(({ mode }) => {
           // The first visit is kept as well, not only the next one.
           clientsClaim: true,
           globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
-          navigateFallback: 'index.html',
-          // Only the app's own pages fall back to the shell; the server's own paths answer for themselves.
-          navigateFallbackDenylist: [/^\/api/, /^\/app\//, /^\/geocode\//, /^\/tiles\//],
+          // The page itself comes from the network while there is one: the server writes its run-time
+          // settings into it (and sends the CSP made of them), and a kept copy would hold those of the day it
+          // was kept. Without the network, or when it is too slow, the copy last fetched (or else the one the
+          // worker came with) opens the app. Only the app's own pages are meant; the server's own paths
+          // answer for themselves.
+          directoryIndex: null,
+          navigateFallback: null,
+          runtimeCaching: [
+            {
+              urlPattern: ({ request, url }) =>
+                request.mode === 'navigate' && !/^\/(api|app\/|geocode\/|tiles\/)/.test(url.pathname),
+              handler: 'NetworkFirst',
+              options: {
+                cacheName: 'pages',
+                networkTimeoutSeconds: 5,
+                precacheFallback: { fallbackURL: 'index.html' },
+              },
+            },
+          ],
         },
       }),
       preloadStart(['app_start', 'client', 'ionic']),

@@ -51,3 +51,37 @@ test('installs to a home screen and opens its shell without the server', async (
     if (!stopped) await server.stop();
   }
 });
+
+test("takes the server's new settings at the next start once installed, and its kept page offline", async ({
+  page,
+}) => {
+  const first = await startZelvanoServer();
+  const port = new URL(first.baseUrl).port;
+  const settingsOfPage = () =>
+    page
+      .locator('meta[name="zelvano-settings"]')
+      .getAttribute('content')
+      .then((text) => JSON.parse(text!));
+  let restarted: Awaited<ReturnType<typeof startZelvanoServer>> | null = null;
+  try {
+    await page.goto(`${first.baseUrl}/`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    });
+    expect((await settingsOfPage()).openMeteoBaseUrl).toBe('https://api.open-meteo.com');
+    await first.stop();
+
+    restarted = await startZelvanoServer('fake', { PORT: port, OPEN_METEO_URL: 'http://127.0.0.1:9/meteo' });
+    await page.reload();
+    expect((await settingsOfPage()).openMeteoBaseUrl).toBe('http://127.0.0.1:9/meteo');
+    await restarted.stop();
+    restarted = null;
+
+    await page.reload();
+    await expect(page.getByText('🎯 Kies jouw interesse')).toBeVisible();
+  } finally {
+    await restarted?.stop();
+  }
+});

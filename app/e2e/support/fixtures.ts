@@ -51,7 +51,8 @@ export async function startZelvanoServer(
   env: Record<string, string> = {},
 ): Promise<ZelvanoServer & { stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvano-e2e-db-'));
-  const port = await freePort();
+  // A test that starts a server again where the first one was (the same origin) names its port.
+  const port = env.PORT === undefined ? await freePort() : Number(env.PORT);
   const releasesDir = join(dir, 'releases');
   const upstream =
     tileUpstream === 'fake' ? process.env.E2E_TILE_URL! : `http://127.0.0.1:${await freePort()}`;
