@@ -34,21 +34,30 @@ const NO_UPDATE = {
 /** A Host header that names this machine's loopback, and its port. */
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
 
+/** Where a download address comes from, and the base it gives (null: none can be given). */
+type DownloadBase =
+  { base: string; from: 'setting' | 'loopbackHost' | 'localhost' } | { base: null; from: 'none' };
+
 /**
  * Where the package is downloaded from: `PUBLIC_BASE_URL` only, never the client's headers, which anyone
  * (and a TLS proxy without TRUST_PROXY) may set. Without it, on loopback, only this machine can ask, so
  * the address names the loopback host it asked for (or localhost); anywhere else nothing is offered.
  */
-function downloadBase(request: FastifyRequest, settings: ServerSettings): string | null {
-  if (settings.publicBaseUrl !== null) return settings.publicBaseUrl;
-  if (!listensOnLoopback(settings)) return null;
-  if (LOOPBACK_HOST.test(request.host)) return `http://${request.host}`;
+function downloadBase(request: FastifyRequest, settings: ServerSettings): DownloadBase {
+  if (settings.publicBaseUrl !== null) return { base: settings.publicBaseUrl, from: 'setting' };
+  if (!listensOnLoopback(settings)) return { base: null, from: 'none' };
+  if (LOOPBACK_HOST.test(request.host)) return { base: `http://${request.host}`, from: 'loopbackHost' };
   const port = (request.server.server.address() as AddressInfo | null)?.port ?? settings.port;
-  return `http://localhost:${port}`;
+  return { base: `http://localhost:${port}`, from: 'localhost' };
 }
 
+/** Said once: a proxy on this machine passes requests on, and its clients cannot reach localhost. */
+const BEHIND_A_PROXY =
+  'the version file names http://localhost as the download address for a request sent to another host ' +
+  '(through a proxy?), which its clients cannot reach; set PUBLIC_BASE_URL to the address they use';
+
 export const versionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { releases, settings }) => {
-  let warned = false;
+  const warned = new Set<DownloadBase['from']>();
   app.get(
     '/app/version.json',
     {
@@ -74,12 +83,12 @@ export const versionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { releas
       reply.header('Cache-Control', 'no-cache');
       const release = await releases.current();
       if (release === null) return NO_UPDATE;
-      const base = downloadBase(request, settings);
-      if (base === null) {
-        if (!warned) request.log.warn(`No update offered: ${PUBLIC_BASE_URL_MISSING}`);
-        warned = true;
-        return NO_UPDATE;
+      const { base, from } = downloadBase(request, settings);
+      if (!warned.has(from) && (from === 'none' || from === 'localhost')) {
+        request.log.warn(from === 'none' ? `No update offered: ${PUBLIC_BASE_URL_MISSING}` : BEHIND_A_PROXY);
+        warned.add(from);
       }
+      if (base === null) return NO_UPDATE;
       return {
         versionCode: release.versionCode,
         version: release.version,

@@ -38,18 +38,26 @@ describe('the version file', () => {
       { PUBLIC_BASE_URL: 'https://zelvano.example/viswateren/', TRUST_PROXY: '127.0.0.1' },
       { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' },
       'https://zelvano.example/viswateren',
+      false,
     ],
-    ['the loopback host it was asked for', {}, { host: '127.0.0.1:8080' }, 'http://127.0.0.1:8080'],
-    ['localhost', {}, { host: 'LOCALHOST:8080' }, 'http://LOCALHOST:8080'],
-    ['localhost for any other host, on loopback', {}, { host: 'evil.example:8443' }, 'http://localhost:8080'],
+    ['the loopback host it was asked for', {}, { host: '127.0.0.1:8080' }, 'http://127.0.0.1:8080', false],
+    ['localhost', {}, { host: 'LOCALHOST:8080' }, 'http://LOCALHOST:8080', false],
+    [
+      'localhost for any other host, on loopback',
+      {},
+      { host: 'evil.example:8443' },
+      'http://localhost:8080',
+      true,
+    ],
   ])(
     'offers a published release with the package digest, downloaded from %s',
-    async (_l, env, headers, base) => {
+    async (_l, env, headers, base, warns) => {
       const server = await startServer({ PORT: '8080', ...env });
       const bytes = Buffer.from('PK\u0003\u0004 a package of the new version');
       publish(server, RELEASE, bytes);
 
       const response = await server.app.inject({ method: 'GET', url: '/app/version.json', headers });
+      await server.app.inject({ method: 'GET', url: '/app/version.json', headers });
 
       expect(response.json()).toEqual({
         versionCode: 20,
@@ -59,6 +67,9 @@ describe('the version file', () => {
         downloadUrl: `${base}/app/releases/zelvano-2.2.0.apk`,
         sha256: sha256(bytes),
       });
+      // Only an address made up for a request to another host is worth a line, and one is enough.
+      expect(server.logs().split('set PUBLIC_BASE_URL')).toHaveLength(warns ? 2 : 1);
+      expect(server.logs()).not.toContain('evil');
     },
   );
 
