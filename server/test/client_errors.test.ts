@@ -51,6 +51,12 @@ describe('answers that Node gives before a route is reached', () => {
       417,
       'Only "Expect: 100-continue" is understood',
     ],
+    [
+      'a CONNECT tunnel',
+      'CONNECT zelvano.example:443 HTTP/1.1\r\nHost: x\r\n\r\n',
+      405,
+      'This server is not a proxy',
+    ],
   ])('answers %s in the error shape', async (_label, request, status, error) => {
     const { app, logs } = await startServer({}, undefined, {
       requestTimeout: { ms: 300, checkEveryMs: 100 },

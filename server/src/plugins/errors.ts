@@ -7,6 +7,7 @@ import type {
 } from 'fastify';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 const HIDDEN_MESSAGE = 'Internal server error';
 
@@ -74,6 +75,11 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   // A reset connection has nobody left to answer.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const { status, error: message } = CLIENT_ERRORS[error.code ?? ''] ?? MALFORMED;
+  answerOnSocket(socket, status, message);
+}
+
+/** An answer in the error shape written straight to a socket that Node gave up on, which is then closed. */
+function answerOnSocket(socket: Duplex, status: number, message: string): void {
   const body = JSON.stringify({ success: false, error: message });
   if (socket.writable) {
     socket.write(
@@ -108,9 +114,9 @@ export function frameworkErrorHandler(headers: Readonly<Record<string, string>>)
 }
 
 /**
- * Two answers Node's HTTP server would give itself, outside the error shape: to an HTTP/1.1 request without
- * a `Host` header (Node's check is turned off with `requireHostHeader: false`, so that this one answers)
- * and to an `Expect` other than 100-continue (417).
+ * Answers Node's HTTP server would give itself, outside the error shape: to an HTTP/1.1 request without a
+ * `Host` header (Node's check is turned off with `requireHostHeader: false`, so that this one answers), to an
+ * `Expect` other than 100-continue (417), and to a CONNECT, whose socket Node would close without a word.
  */
 export function installProtocolChecks(app: FastifyInstance, headers: Readonly<Record<string, string>>): void {
   app.addHook('onRequest', (request, reply, done) => {
@@ -133,4 +139,7 @@ export function installProtocolChecks(app: FastifyInstance, headers: Readonly<Re
     });
     response.end(body);
   });
+  app.server.on('connect', (_request: IncomingMessage, socket: Duplex) =>
+    answerOnSocket(socket, 405, 'This server is not a proxy'),
+  );
 }
