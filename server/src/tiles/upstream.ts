@@ -43,9 +43,26 @@ function policyOn(now: () => number) {
   };
 }
 
+/** The headers freshness and revalidation depend on; only these are kept beside a tile. */
+const CACHING_HEADERS = [
+  'age',
+  'cache-control',
+  'date',
+  'etag',
+  'expires',
+  'last-modified',
+  'pragma',
+  'vary',
+];
+
+const cachingHeadersOf = (headers: Headers): Record<string, string> =>
+  Object.fromEntries(
+    CACHING_HEADERS.flatMap((name) => (headers.has(name) ? [[name, headers.get(name)!]] : [])),
+  );
+
 /** The answer's headers as the policy reads them, with our lifetime where the upstream gave none at all. */
 function headersOf(headers: Headers): CachePolicy.Headers {
-  const plain: Record<string, string> = Object.fromEntries(headers);
+  const plain = cachingHeadersOf(headers);
   if (!headers.has('cache-control') && !headers.has('expires') && !headers.has('pragma'))
     plain['cache-control'] = DEFAULT_LIFETIME;
   return plain;
@@ -79,7 +96,7 @@ function revalidated(stored: Validators, headers: Headers, now: number) {
   if (stored.lastModified !== null) validators['last-modified'] = stored.lastModified;
   const { policy } = Policy.fromObject(stored.policy).revalidatedPolicy(TILE_REQUEST, {
     status: 304,
-    headers: { ...validators, ...Object.fromEntries(headers) },
+    headers: { ...validators, ...cachingHeadersOf(headers) },
   });
   return { expires: expiresOf(policy, now), storable: policy.storable(), policy: policy.toObject() };
 }
