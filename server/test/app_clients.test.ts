@@ -53,7 +53,7 @@ describe('the app clients against the server', () => {
     const after = await service.getAllWaters();
 
     expect(before.map((w) => w.id)).toEqual([1, 2, 3]);
-    expect(added).toBe(true);
+    expect(added).toEqual({ accepted: true, refusal: null });
     expect(after).toHaveLength(4);
     expect(after[3]).toMatchObject({
       id: 4,
@@ -61,7 +61,20 @@ describe('the app clients against the server', () => {
       fish: ['Snoek', 'Baars'],
       vispasPlus: true,
     });
-    expect(await service.addWater(Water.fromJson({ name: '  ', lat: 52, lng: 5 }))).toBe(false);
+    // Refusals come back with the reason the form tells the user, where there is one.
+    const refusals = [
+      Water.fromJson({ name: '  ', lat: 52, lng: 5 }),
+      Water.fromJson({ name: 'kralingse  plas', type: 'lake', lat: 51.9326, lng: 4.514 }),
+      // In the North Sea off Scotland.
+      Water.fromJson({ name: 'Verre Zee', type: 'sea', lat: 57, lng: 1 }),
+    ];
+    const answers = [];
+    for (const water of refusals) answers.push(await service.addWater(water));
+    expect(answers).toEqual([
+      { accepted: false, refusal: null },
+      { accepted: false, refusal: 'already_listed' },
+      { accepted: false, refusal: 'outside_dutch_waters' },
+    ]);
     expect(await service.getAllWaters()).toHaveLength(4);
   });
 

@@ -76,7 +76,7 @@ describe('ZelvanoService.addWater', () => {
       lat: 52.36,
       lng: 4.82,
     });
-    expect(await client().addWater(water)).toBe(true);
+    expect(await client().addWater(water)).toEqual({ accepted: true, refusal: null });
     const request = server.requests.at(-1)!;
     expect([request.method, request.url]).toEqual(['POST', '/api.php?endpoint=add_water']);
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -87,18 +87,29 @@ describe('ZelvanoService.addWater', () => {
   });
 
   it.each([
-    [201, true],
-    [200, true],
-    [400, false],
-    [500, false],
-  ])('reads status %s as %s without logging', async (status, accepted) => {
-    server.route = () => ({ status, body: 'ignored', contentType: 'text/plain' });
-    expect(await client().addWater(aWater())).toBe(accepted);
-    expect(log).toEqual([]);
-  });
+    [201, 'ignored', true, null],
+    [200, 'ignored', true, null],
+    [400, 'ignored', false, null],
+    [400, { success: false, error: 'type: must be one of the form types' }, false, null],
+    [400, { success: false, error: 'lat, lng: must lie in Dutch waters' }, false, 'outside_dutch_waters'],
+    [409, { success: false, error: 'name: this water is already listed', id: 3 }, false, 'already_listed'],
+    [429, { success: false, error: 'Too many waters from this address this hour' }, false, 'rate_limited'],
+    [500, 'ignored', false, null],
+  ])(
+    'reads status %s with %j as accepted %s, refusal %s, without logging',
+    async (status, body, accepted, refusal) => {
+      server.route = () =>
+        typeof body === 'string' ? { status, body, contentType: 'text/plain' } : { status, body };
+      expect(await client().addWater(aWater())).toEqual({ accepted, refusal });
+      expect(log).toEqual([]);
+    },
+  );
 
-  it('gives false and logs when there is no connection', async () => {
-    expect(await new ZelvanoService({ baseUrl: UNREACHABLE }).addWater(aWater())).toBe(false);
+  it('gives a refusal without reason and logs when there is no connection', async () => {
+    expect(await new ZelvanoService({ baseUrl: UNREACHABLE }).addWater(aWater())).toEqual({
+      accepted: false,
+      refusal: null,
+    });
     expect(log).toEqual([expect.stringMatching(/^Error adding water: /)]);
   });
 });

@@ -4,7 +4,7 @@ import { Water } from '../models/water_model';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
 import { defaultHttpClient, type HttpClient, type HttpRequest } from '../platform/http_client';
-import { stringifyJson } from '../platform/json';
+import { isJsonObject, stringifyJson } from '../platform/json';
 import { AppException } from './app_exception';
 
 export interface ServerClientOptions {
@@ -47,8 +47,11 @@ export class ZelvanoService {
     }
   }
 
-  /** Submits a new water; true when the server accepted it (200 or 201). Never fails. */
-  async addWater(water: Water): Promise<boolean> {
+  /**
+   * Submits a new water: accepted when the server answers 200 or 201, otherwise refused, with the reason when
+   * the answer names one the user can act on. Never fails.
+   */
+  async addWater(water: Water): Promise<AddWaterAnswer> {
     try {
       const response = await this.http.send({
         method: 'POST',
@@ -56,10 +59,39 @@ export class ZelvanoService {
         headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
         body: stringifyJson(water.toJson()),
       });
-      return response.status === 201 || response.status === 200;
+      if (response.status === 201 || response.status === 200) return { accepted: true, refusal: null };
+      return { accepted: false, refusal: refusalOf(response.status, () => readJsonBody(response)) };
     } catch (error) {
       debugLog(`Error adding water: ${errorText(error)}`);
-      return false;
+      return { accepted: false, refusal: null };
     }
+  }
+}
+
+/** Why the server refused a water, where the user can do something about it. */
+export type WaterRefusal = 'already_listed' | 'outside_dutch_waters' | 'rate_limited';
+
+export interface AddWaterAnswer {
+  accepted: boolean;
+  /** Null when accepted, and when the answer gave no reason the app knows. */
+  refusal: WaterRefusal | null;
+}
+
+/** The server names the key at fault first; a position outside Dutch waters is "lat, lng: …". */
+const OUTSIDE_WATERS_PREFIX = 'lat, lng:';
+
+function refusalOf(status: number, body: () => unknown): WaterRefusal | null {
+  if (status === 409) return 'already_listed';
+  if (status === 429) return 'rate_limited';
+  if (status !== 400) return null;
+  try {
+    const answer = body();
+    const error = isJsonObject(answer) ? answer.error : undefined;
+    return typeof error === 'string' && error.startsWith(OUTSIDE_WATERS_PREFIX)
+      ? 'outside_dutch_waters'
+      : null;
+  } catch {
+    // A refusal without a readable body is still a refusal, only without its reason.
+    return null;
   }
 }

@@ -4,7 +4,7 @@ import { FakeGeocoder } from '../../platform/geocoder_fake';
 import { FakeGeolocation } from '../../platform/geolocation_fake';
 import type { Placemark } from '../../platform/geocoder';
 import { LocationService } from '../../services/location_service';
-import type { ZelvanoService } from '../../services/zelvano_service';
+import type { AddWaterAnswer, ZelvanoService } from '../../services/zelvano_service';
 import { captureDebugLog } from '../../test_support/debug_log_capture';
 import { ERROR_RED, RecordingNotifier, SUCCESS_GREEN } from '../../ui/notices/notice_center';
 import { AddWaterScreenState } from './add_water_screen_state';
@@ -12,22 +12,26 @@ import { initialFormValues, SWITCHES, type SelectionKey, type SwitchKey } from '
 
 captureDebugLog();
 
+const ACCEPTED: AddWaterAnswer = { accepted: true, refusal: null };
+
 interface Options {
-  accepted?: boolean;
+  answer?: AddWaterAnswer;
   position?: { latitude: number; longitude: number } | Error | null;
   placemarks?: Placemark[];
 }
 
 function setup(options: Options = {}) {
   const sent: Water[] = [];
-  let answer: (accepted: boolean) => void = () => {};
+  const waiting: ((given: AddWaterAnswer) => void)[] = [];
   const catalogue = {
     addWater: (water: Water) => {
       sent.push(water);
-      if (options.accepted !== undefined) return Promise.resolve(options.accepted);
-      return new Promise<boolean>((resolve) => (answer = resolve));
+      if (options.answer !== undefined) return Promise.resolve(options.answer);
+      return new Promise<AddWaterAnswer>((resolve) => waiting.push(resolve));
     },
   } as unknown as ZelvanoService;
+  /** Answers every submission still waiting. */
+  const answer = (given: AddWaterAnswer) => waiting.splice(0).forEach((resolve) => resolve(given));
   const geolocation = new FakeGeolocation();
   if (options.position === null) geolocation.serviceEnabled = false;
   else if (options.position) geolocation.position = options.position;
@@ -44,12 +48,12 @@ function setup(options: Options = {}) {
   });
   state.initState();
   const notices = () => notifier.notices.map((n) => n.text);
-  return { state, sent, popped, notifier, notices, answer: (accepted: boolean) => answer(accepted) };
+  return { state, sent, popped, notifier, notices, answer };
 }
 
 describe('saving the form', () => {
   it('refuses a form without a name: the error under the name on the first tab, nothing sent', async () => {
-    const { state, sent, notices } = setup({ accepted: true });
+    const { state, sent, notices } = setup({ answer: ACCEPTED });
     await state.getCurrentLocation();
     state.setText('name', '   ');
     state.selectTab(5);
@@ -63,7 +67,7 @@ describe('saving the form', () => {
   });
 
   it('refuses a named water without a captured position', async () => {
-    const { state, sent, notices } = setup({ accepted: true });
+    const { state, sent, notices } = setup({ answer: ACCEPTED });
     state.setText('name', 'Sloterplas');
 
     await state.saveWater();
@@ -75,7 +79,7 @@ describe('saving the form', () => {
 
   it('sends the water at the captured position and closes with true', async () => {
     const { state, sent, popped, notifier } = setup({
-      accepted: true,
+      answer: ACCEPTED,
       position: { latitude: 52.3676, longitude: 4.9041 },
     });
     state.setText('name', 'Sloterplas');
@@ -94,23 +98,39 @@ describe('saving the form', () => {
     expect(state.isSaving).toBe(false);
   });
 
-  it('stays open with everything entered when the server refuses', async () => {
-    const { state, popped, notifier } = setup({ accepted: false });
+  it.each([
+    [null, '❌ Kon water niet toevoegen'],
+    ['already_listed', '❌ Kon water niet toevoegen — dit water staat er al'],
+    ['outside_dutch_waters', '❌ Kon water niet toevoegen — deze plek ligt niet in Nederlands water'],
+    ['rate_limited', '❌ Kon water niet toevoegen — probeer het over een uur opnieuw'],
+  ] as const)('stays open with everything entered when the server refuses (%s)', async (refusal, text) => {
+    const { state, popped, notifier } = setup({ answer: { accepted: false, refusal } });
     state.setText('name', 'Sloterplas');
     await state.getCurrentLocation();
 
     await state.saveWater();
 
-    expect(notifier.notices.at(-1)).toMatchObject({
-      text: '❌ Kon water niet toevoegen',
-      background: ERROR_RED,
-    });
+    expect(notifier.notices.at(-1)).toMatchObject({ text, background: ERROR_RED });
     expect(popped).toEqual([]);
     expect(state.values.texts.name).toBe('Sloterplas');
   });
 
+  it('sends one water for two taps that come before the first save has ended', async () => {
+    const { state, sent, popped, answer } = setup();
+    state.setText('name', 'Sloterplas');
+    await state.getCurrentLocation();
+
+    const first = state.saveWater();
+    const second = state.saveWater();
+    answer(ACCEPTED);
+    await Promise.all([first, second]);
+
+    expect(sent).toHaveLength(1);
+    expect(popped).toEqual([true]);
+  });
+
   it('ends with the reason and sends nothing when a decimal has a comma', async () => {
-    const { state, sent, notices } = setup({ accepted: true });
+    const { state, sent, notices } = setup({ answer: ACCEPTED });
     state.setText('name', 'Sloterplas');
     state.setText('maxDepth', '12,5');
     await state.getCurrentLocation();
@@ -132,7 +152,7 @@ describe('saving the form', () => {
     const saving = state.saveWater();
     expect(state.isSaving).toBe(true);
     state.detach();
-    answer(true);
+    answer(ACCEPTED);
     await saving;
 
     expect(popped).toEqual([]);
@@ -242,7 +262,7 @@ describe('what the choices send', () => {
     ['fishStockQuality', 'matig'],
     ['permitRequiredType', 'vrij'],
   ])('the selection %s set to %s is sent', async (key, value) => {
-    const { state, sent } = setup({ accepted: true });
+    const { state, sent } = setup({ answer: ACCEPTED });
     state.setText('name', 'Sloterplas');
     await state.getCurrentLocation();
     state.setSelection(key, value);
@@ -253,7 +273,7 @@ describe('what the choices send', () => {
   });
 
   it.each(Object.keys(SWITCHES) as SwitchKey[])('turning %s over is sent, and only that', async (key) => {
-    const { state, sent } = setup({ accepted: true });
+    const { state, sent } = setup({ answer: ACCEPTED });
     state.setText('name', 'Sloterplas');
     await state.getCurrentLocation();
     state.setSwitch(key, !SWITCHES[key].initial);
@@ -325,7 +345,7 @@ describe('the capture, in detail', () => {
 
 describe('the tab after a refused save', () => {
   it('stays on the tab in use when the position is missing or the server refuses', async () => {
-    const { state } = setup({ accepted: false });
+    const { state } = setup({ answer: { accepted: false, refusal: null } });
     state.setText('name', 'Sloterplas');
     state.selectTab(6);
     await state.saveWater();

@@ -1,5 +1,5 @@
 import { LocationService } from '../../services/location_service';
-import { ZelvanoService } from '../../services/zelvano_service';
+import { ZelvanoService, type WaterRefusal } from '../../services/zelvano_service';
 import { ERROR_RED, SUCCESS_GREEN, type Notifier } from '../../ui/notices/notice_center';
 import { ScreenState, type Navigator } from '../screen_state';
 import {
@@ -21,6 +21,13 @@ export interface AddWaterScreenDeps {
 }
 
 const NOTICE_MS = 4000;
+
+/** What the user can do about a refused water, said after "❌ Kon water niet toevoegen". */
+const REFUSAL_TEXTS: Record<WaterRefusal, string> = {
+  already_listed: 'dit water staat er al',
+  outside_dutch_waters: 'deze plek ligt niet in Nederlands water',
+  rate_limited: 'probeer het over een uur opnieuw',
+};
 
 /** The message of a failure as the user reads it after "❌ Fout: ". */
 function failureText(error: unknown): string {
@@ -108,6 +115,8 @@ export class AddWaterScreenState extends ScreenState {
   }
 
   async saveWater(): Promise<void> {
+    // The button is disabled while a save runs, but a second tap can land before it is redrawn.
+    if (this.isSaving) return;
     if (!this.validate()) {
       this.notice('⚠️ Vul alle verplichte velden in', ERROR_RED);
       return;
@@ -122,13 +131,14 @@ export class AddWaterScreenState extends ScreenState {
     this.redraw();
     try {
       const water = buildWater(this.values, lat, lng);
-      const added = await this.zelvanoService.addWater(water);
+      const { accepted, refusal } = await this.zelvanoService.addWater(water);
       if (this.mounted) {
-        if (added) {
+        if (accepted) {
           this.notice('✅ Water succesvol toegevoegd!', SUCCESS_GREEN);
           this.navigator.pop(true);
         } else {
-          this.notice('❌ Kon water niet toevoegen', ERROR_RED);
+          const reason = refusal === null ? '' : ` — ${REFUSAL_TEXTS[refusal]}`;
+          this.notice(`❌ Kon water niet toevoegen${reason}`, ERROR_RED);
         }
       }
     } catch (error) {
