@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { CURRENT_VERSION, CURRENT_VERSION_CODE } from '../src/services/update_service';
 import { androidBuildProblem } from './android-sync';
 
 const android = (path: string) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
@@ -39,6 +40,25 @@ describe('the Android project', () => {
     expect(synced).toEqual(capacitorConfig);
     expect(synced.plugins?.CapacitorHttp).toEqual({ enabled: true });
     expect(synced.appId).toBe('nl.zelvano.app');
+  });
+
+  it('numbers the package from the version file the app compares updates against', () => {
+    const gradle = android('app/build.gradle');
+    const read = gradle.match(
+      /def appVersion = new groovy\.json\.JsonSlurper\(\)\.parse\(file\('([^']+)'\)\)/,
+    );
+    const file = JSON.parse(
+      readFileSync(new URL(`../android/app/${read![1]}`, import.meta.url), 'utf8'),
+    ) as Record<string, unknown>;
+    expect(file).toEqual({ versionName: CURRENT_VERSION, versionCode: CURRENT_VERSION_CODE });
+    expect(gradle).toMatch(/^\s+versionCode appVersion\.versionCode as int$/m);
+    expect(gradle).toMatch(/^\s+versionName appVersion\.versionName as String$/m);
+  });
+
+  it('tests the app under its own package id', () => {
+    const test = android('app/src/androidTest/java/nl/zelvano/app/ExampleInstrumentedTest.java');
+    expect(test).toMatch(/^package nl\.zelvano\.app;$/m);
+    expect(test).toContain(`assertEquals("${capacitorConfig.appId}", appContext.getPackageName());`);
   });
 
   it('carries every native plugin the app depends on', () => {

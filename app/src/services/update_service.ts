@@ -1,3 +1,4 @@
+import appVersion from '../app_version.json';
 import { config } from '../config';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
@@ -11,8 +12,9 @@ import { defaultDownloads } from '../platform/downloads_default';
 import type { Route } from '../navigation/routes';
 import { readUpdateInfo } from './update_info';
 
-export const CURRENT_VERSION = '2.1.3';
-export const CURRENT_VERSION_CODE = 19;
+/** The installed version's name and number; the Android build numbers its package from the same file. */
+export const CURRENT_VERSION: string = appVersion.versionName;
+export const CURRENT_VERSION_CODE: number = appVersion.versionCode;
 /** Automatic checks run at most once in this many milliseconds (4 hours). */
 export const UPDATE_CHECK_INTERVAL_MS = 14_400_000;
 const LAST_UPDATE_CHECK = 'last_update_check';

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package nl.zelvano.app;
 
 import static org.junit.Assert.*;
 
