@@ -75,9 +75,7 @@ test.describe('self-update', () => {
       expect(download.suggestedFilename()).toBe('zelvano-2.2.0.apk');
       const bytes = readFileSync(await download.path());
       expect(createHash('sha256').update(bytes).digest('hex')).toBe(release.sha256);
-      await expect(page.getByRole('status')).toHaveText(
-        'Installatie gestart! Volg de instructies op je scherm.',
-      );
+      await expect(page.getByRole('status')).toHaveText('zelvano-2.2.0.apk is opgeslagen in je downloads.');
       await expect(dialog(page)).toHaveCount(0);
       const lines = await statusLines();
       expect(lines).toContainEqual(expect.stringMatching(/^Downloaden\.\.\. \d+\.\d MB \/ 6\.0 MB$/));

@@ -11,6 +11,11 @@ export type DownloadProgressListener = (received: number, total: number) => void
 
 /** Downloading a file into the app's storage, and handing it to the system. */
 export interface Downloads {
+  /**
+   * True where `open` saves the file to the user's downloads (a browser, which installs nothing), false
+   * where it hands the file to the system's installer.
+   */
+  readonly opensBySaving: boolean;
   /** The app's own directory on external storage (no trailing slash), or null when the device has none. */
   externalStorageDirectory(): Promise<string | null>;
   /**

@@ -31,6 +31,7 @@ function base64Bytes(data: string): Uint8Array<ArrayBuffer> {
  * progress, and the system's handler for the file, reached through the app's FileProvider.
  */
 export class AndroidDownloads implements Downloads {
+  readonly opensBySaving = false;
   async externalStorageDirectory(): Promise<string | null> {
     try {
       const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });

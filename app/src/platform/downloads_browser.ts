@@ -17,6 +17,7 @@ function announcedSize(response: Response): number {
  * it to the user's downloads, from where it can be installed on a phone.
  */
 export class BrowserDownloads implements Downloads {
+  readonly opensBySaving = true;
   private readonly files = new Map<string, Blob>();
 
   async externalStorageDirectory(): Promise<string | null> {

@@ -5,6 +5,7 @@ import { sha256Hex, type DownloadProgressListener, type Downloads, type OpenResu
  * the given progress steps and can be held open until `finishDownload` is called, and an opener's answer.
  */
 export class FakeDownloads implements Downloads {
+  opensBySaving = false;
   directory: string | null = '/storage/emulated/0/Android/data/nl.zelvano.app/files';
   /** The bytes a download writes, or the failure it ends with. */
   content: Uint8Array<ArrayBuffer> | Error = new TextEncoder().encode('package');

@@ -59,8 +59,13 @@ describe('DownloadProgressDialogState progress', () => {
 });
 
 describe('DownloadProgressDialogState outcome', () => {
-  it('hands a matching package to the installer, closes and says so', async () => {
+  it.each([
+    [false, 'Installatie gestart! Volg de instructies op je scherm.'],
+    // A browser installs nothing: it saves the package.
+    [true, 'zelvano-2.2.0.apk is opgeslagen in je downloads.'],
+  ])('hands a matching package over (saving: %s), closes and says %s', async (opensBySaving, text) => {
     const { state, downloads, notices, pops } = await setup();
+    downloads.opensBySaving = opensBySaving;
     state.initState();
     await closed(pops);
     expect(downloads.opened).toEqual([
@@ -68,14 +73,7 @@ describe('DownloadProgressDialogState outcome', () => {
     ]);
     expect(downloads.files.has(`${DIR}/zelvano-2.2.0.apk`)).toBe(true);
     expect(pops).toHaveLength(1);
-    expect(notices).toEqual([
-      {
-        text: 'Installatie gestart! Volg de instructies op je scherm.',
-        icon: 'check_circle',
-        background: 0xff4caf50,
-        durationMs: 5000,
-      },
-    ]);
+    expect(notices).toEqual([{ text, icon: 'check_circle', background: 0xff4caf50, durationMs: 5000 }]);
   });
 
   it('deletes a package whose bytes differ from the checksum and never opens it', async () => {

@@ -119,8 +119,11 @@ export class DownloadProgressDialogState extends ScreenState {
       if (!this.mounted) return;
       if (result.type === 'done') {
         this.close();
+        const { opensBySaving } = this.deps.downloads;
         this.deps.notifier.showNotice({
-          text: 'Installatie gestart! Volg de instructies op je scherm.',
+          text: opensBySaving
+            ? `${path.slice(path.lastIndexOf('/') + 1)} is opgeslagen in je downloads.`
+            : 'Installatie gestart! Volg de instructies op je scherm.',
           icon: 'check_circle',
           background: SUCCESS_GREEN,
           durationMs: NOTICE_MS,
