@@ -169,6 +169,21 @@ test.describe('water detail', () => {
     await expect(weather.locator('.forecast-row')).toHaveCount(7);
   });
 
+  test('shows "Laatste update:" only when the crowd answer has a time', async ({ home: page }) => {
+    await answerOpenMeteo(page);
+    let answer: object = { success: true };
+    await page.route('**/api/v2/crowd-level.php**', (route) => route.fulfill({ json: answer }));
+    await page.getByRole('button', { name: 'Toon lijst' }).click();
+    await page.locator('.water-card', { hasText: 'Sloterplas' }).click();
+    const crowd = section(page, '🔴 LIVE DRUKTE NIVEAU');
+    await expect(crowd.locator('.crowd-level')).toHaveText('Onbekend');
+    await expect(crowd).not.toContainText('Laatste update');
+
+    answer = { success: true, crowd_level: 'Rustig', last_updated: '20-12-2026 18:05' };
+    await crowd.getByRole('button', { name: 'Ververs drukte niveau' }).click();
+    await expect(crowd.locator('.crowd-updated')).toHaveText('Laatste update: 20-12-2026 18:05');
+  });
+
   test('hides a fact switched off in the field settings, and shows it again after a reset', async ({
     home: page,
   }) => {

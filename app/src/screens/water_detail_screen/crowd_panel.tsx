@@ -28,7 +28,10 @@ export function CrowdPanel({ state }: { state: WaterDetailScreenState }) {
           <div className="crowd-emoji">{info.crowdEmoji}</div>
           <div className="crowd-level">{info.crowdLevel}</div>
           <div className="crowd-users">{info.nearbyUsers} app-gebruikers binnen 1km</div>
-          <div className="crowd-updated">Laatste update: {info.lastUpdated}</div>
+          {/* An answer without a time would leave "Laatste update:" with nothing after it. */}
+          {info.lastUpdated.trim() !== '' && (
+            <div className="crowd-updated">Laatste update: {info.lastUpdated}</div>
+          )}
         </div>
       )}
       <button type="button" className="crowd-refresh" onClick={() => void state.loadCrowdLevel()}>
