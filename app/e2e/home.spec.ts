@@ -93,6 +93,24 @@ test.describe('home screen', () => {
     await expect(page.locator('.water-marker')).toHaveCount(4);
   });
 
+  test('leaves a map in the middle of its zoom for the list without an error', async ({ home: page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await expect(page.locator('.water-marker').first()).toBeVisible();
+    for (let round = 0; round < 2; round++) {
+      await page.locator('.home-map-view').dblclick({ position: { x: 200, y: 500 } });
+      // Within the zoom's quarter second, sooner than a pointer's click would come.
+      await page
+        .locator('ion-button[aria-label="Toon lijst"]')
+        .evaluate((button: HTMLElement) => button.click());
+      await expect(page.locator('.water-card').first()).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.getByRole('button', { name: 'Toon kaart' }).click();
+      await expect(page.locator('.water-marker').first()).toBeVisible();
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('sorts by distance from a granted position', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(AMSTERDAM_CENTRAAL);

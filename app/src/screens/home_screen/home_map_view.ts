@@ -104,6 +104,8 @@ export class HomeMapView {
   readonly waters: MarkerField<Water>;
   readonly pois: MarkerField<POI>;
   taps: MarkerTaps = { water: () => undefined, poi: () => undefined };
+  /** From a zoom animation's first frame to the move that ends it. */
+  private zooming = false;
 
   constructor(
     readonly element: HTMLDivElement,
@@ -118,6 +120,8 @@ export class HomeMapView {
       zoomControl: false,
     });
     keepMarkerTransitionsQuiet();
+    this.map.on('zoomanim', () => (this.zooming = true));
+    this.map.on('moveend', () => (this.zooming = false));
     this.map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
     // Browsers do not let pages set the User-Agent of image requests; the Android shell appends the app's
     // package identifier to its web view's agent instead.
@@ -151,6 +155,10 @@ export class HomeMapView {
   remove(): void {
     this.waters.remove();
     this.pois.remove();
-    this.map.remove();
+    // Leaflet ends a zoom animation on a timer that removing the map does not clear; its last move then
+    // reads the removed panes ("reading '_leaflet_pos'"). A map left mid-zoom (a double tap, a cluster or
+    // the device's position, then the list at once) goes when that move is done.
+    if (this.zooming) this.map.once('moveend', () => this.map.remove());
+    else this.map.remove();
   }
 }
