@@ -111,6 +111,28 @@ test.describe('home screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a screen whose code does not arrive says so, and trying again reloads the app', async ({ page }) => {
+    await page.route('**/assets/profile_screen-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await chooseInterest(page, 'Vissen');
+    await page.getByRole('button', { name: 'Menu openen' }).click();
+    await page.locator('ion-menu').getByText('Mijn Profiel').click();
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText(
+      'Dit scherm kon niet worden geladen. Controleer je internetverbinding.',
+    );
+    await screenshot(page, 'screen-failure');
+
+    await page.unroute('**/assets/profile_screen-*.js');
+    const reloaded = page.waitForEvent('load');
+    await failure.getByRole('button', { name: 'Opnieuw proberen' }).click();
+    await reloaded;
+    await expect(page.locator('.map-badge')).toContainText('Vissen');
+    await page.getByRole('button', { name: 'Menu openen' }).click();
+    await page.locator('ion-menu').getByText('Mijn Profiel').click();
+    await expect(page.locator('.profile-account')).toContainText('Demo Gebruiker');
+  });
+
   test('sorts by distance from a granted position', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(AMSTERDAM_CENTRAAL);

@@ -9,6 +9,7 @@ import { handleHardwareBack } from './platform/app_shell_platform';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { NoticeCenter } from './ui/notices/notice_center';
 import { NoticeHost } from './ui/notices/notice_host';
+import { ScreenFailureBoundary } from './ui/screen_failure_boundary';
 import { releaseStartShell } from './ui/start_shell';
 import './ui/app_shell.css';
 
@@ -44,7 +45,12 @@ const UpdateDialog = lazy(() =>
   import('./screens/update_dialog/update_dialog').then((m) => ({ default: m.UpdateDialog })),
 );
 
+/** Each screen in a boundary of its own: one that fails to load leaves the others standing. */
 function renderRoute(route: Route) {
+  return <ScreenFailureBoundary>{routeScreen(route)}</ScreenFailureBoundary>;
+}
+
+function routeScreen(route: Route) {
   switch (route.name) {
     case 'interests_selection':
       return <InterestsSelectionScreen isFirstLaunch={route.isFirstLaunch} onComplete={route.onComplete} />;
@@ -81,7 +87,15 @@ export function ZelvanoApp() {
   return (
     <IonApp>
       <AppShellContext.Provider value={shell}>
-        <NavigationHost stack={shell.navigation} home={<HomeScreen />} renderRoute={renderRoute} />
+        <NavigationHost
+          stack={shell.navigation}
+          home={
+            <ScreenFailureBoundary>
+              <HomeScreen />
+            </ScreenFailureBoundary>
+          }
+          renderRoute={renderRoute}
+        />
         <NoticeHost center={shell.notices} />
       </AppShellContext.Provider>
     </IonApp>
