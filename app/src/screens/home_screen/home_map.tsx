@@ -88,7 +88,8 @@ export function HomeMap({ state, loading = false }: { state: HomeScreenState; lo
         <>
           <InterestBadge state={state} className="map-badge" />
           <div className="map-count-card">
-            {state.filteredWaters.length} wateren • {state.filteredPois.length} POI&apos;s
+            {state.filteredWaters.length} wateren •{' '}
+            {state.isLoadingPOIs ? "POI's laden..." : `${state.filteredPois.length} POI's`}
           </div>
         </>
       )}

@@ -79,6 +79,7 @@ export function HomeScreen() {
               )}
             </IonButtons>
           </IonToolbar>
+          <HomeWait state={state} />
         </IonHeader>
         <IonContent scrollY={!state.isLoading && state.errorMessage === null && listShown}>
           <HomeBody state={state} mapWhileLoading={mapWhileLoading} />
@@ -86,6 +87,23 @@ export function HomeScreen() {
         <AddWaterButton onClick={() => void state.openAddWater()} />
       </IonPage>
     </>
+  );
+}
+
+/** What the screen waits for, shown under the top bar; nothing while it waits for nothing. */
+function HomeWait({ state }: { state: HomeScreenState }) {
+  const waitingFor = state.isLocating
+    ? 'Locatie ophalen...'
+    : state.isCheckingForUpdates
+      ? 'Controleren op updates...'
+      : null;
+  if (waitingFor === null) return null;
+  return (
+    // A progress bar as the screen's other waits are; the notices keep the one status region.
+    <div className="home-wait" role="progressbar" aria-label={waitingFor}>
+      <IonSpinner name="circular" className="home-wait-spinner" aria-hidden="true" />
+      <span aria-hidden="true">{waitingFor}</span>
+    </div>
   );
 }
 

@@ -383,6 +383,18 @@ describe('HomeScreenState loads', () => {
     expect([state.waters.length, calls.filter((c) => c === 'waters').length]).toEqual([3, 1]);
   });
 
+  it('shows the points of interest as loading until they arrive, also when they fail', async () => {
+    for (const pois of [undefined, new Error('boom')]) {
+      const { state, hold } = setup({ pois });
+      const release = hold('pois');
+      state.initState();
+      await vi.waitFor(() => expect(state.isLoadingPOIs).toBe(true));
+      expect(state.filteredPois).toEqual([]);
+      release();
+      await vi.waitFor(() => expect(state.isLoadingPOIs).toBe(false));
+    }
+  });
+
   it('keeps the old points of interest and logs an unexpected failure', async () => {
     const { state } = setup({ pois: new Error('boom') });
     state.pois = [aPoi({ id: 4 })];
@@ -438,6 +450,21 @@ describe('HomeScreenState.sortByDistance', () => {
     release();
     await sorting;
     expect([notices, state.currentPosition, state.sortedByDistance]).toEqual([[], null, false]);
+  });
+
+  it('shows it is locating while the position is awaited, and a second tap then asks nothing', async () => {
+    const { state, calls, hold, setPosition } = setup({ interest: null, position: null });
+    state.initState();
+    await settle();
+    setPosition(amsterdam);
+    const release = hold('position');
+    const sorting = state.sortByDistance();
+    expect(state.isLocating).toBe(true);
+    await state.sortByDistance();
+    release();
+    await sorting;
+    expect([state.isLocating, state.sortedByDistance]).toEqual([false, true]);
+    expect(calls.filter((c) => c === 'position')).toHaveLength(2);
   });
 
   it('asks for the position itself when none was had at start-up', async () => {
@@ -588,6 +615,20 @@ describe('HomeScreenState.checkForUpdates', () => {
     await result.state.checkForUpdates(force);
     expect(log).toEqual(['Update check error: Error: store locked']);
     expect([result.notices, result.update.asked]).toEqual([notices, 0]);
+  });
+
+  it.each([
+    [true, [true, false]],
+    [false, []],
+  ])('shows a check as running only when the user asked for it (%s)', async (force, seen) => {
+    for (const lastUpdateCheck of [0, new Error('store locked')]) {
+      const { state } = setup({ lastUpdateCheck });
+      state.mounted = true;
+      const checking: boolean[] = [];
+      state.subscribe(() => checking.push(state.isCheckingForUpdates));
+      await state.checkForUpdates(force);
+      expect(checking).toEqual(seen);
+    }
   });
 
   it('asks nothing when the screen is gone after the wait', async () => {

@@ -70,6 +70,12 @@ export class HomeScreenState extends ScreenState {
   positionAccuracy: number | null = null;
   pois: POI[] = [];
   filteredPois: POI[] = [];
+  /** While the points of interest of the chosen interest are on their way. */
+  isLoadingPOIs = false;
+  /** While "Sorteer op afstand" waits for the device's position. */
+  isLocating = false;
+  /** While a check the user asked for ("Check voor Updates") waits for the server. */
+  isCheckingForUpdates = false;
 
   private readonly navigator: Navigator;
   private readonly notifier: Notifier;
@@ -125,6 +131,7 @@ export class HomeScreenState extends ScreenState {
    * only 2 seconds after it is asked; with `force` it always asks and also says when nothing is newer.
    */
   async checkForUpdates(force = false): Promise<void> {
+    if (force) this.setCheckingForUpdates(true);
     try {
       const last = await this.updateService.lastUpdateCheck();
       const now = this.now();
@@ -134,6 +141,7 @@ export class HomeScreenState extends ScreenState {
       if (!force) await this.delay(UPDATE_CHECK_DELAY_MS);
       if (!this.mounted) return;
       const updateInfo = await this.updateService.checkForUpdate();
+      if (force) this.setCheckingForUpdates(false);
       if (updateInfo !== null && this.mounted) {
         this.updateService.showUpdateDialog(this.dialogContext, updateInfo).catch((error: unknown) => {
           debugLog(`Update check error: ${errorText(error)}`);
@@ -149,6 +157,7 @@ export class HomeScreenState extends ScreenState {
         });
       }
     } catch (error) {
+      if (force) this.setCheckingForUpdates(false);
       debugLog(`Update check error: ${errorText(error)}`);
       if (force && this.mounted) {
         this.notifier.showNotice({
@@ -159,6 +168,11 @@ export class HomeScreenState extends ScreenState {
         });
       }
     }
+  }
+
+  private setCheckingForUpdates(checking: boolean): void {
+    this.isCheckingForUpdates = checking;
+    if (this.mounted) this.redraw();
   }
 
   async getCurrentLocation(): Promise<void> {
@@ -206,6 +220,8 @@ export class HomeScreenState extends ScreenState {
       this.redraw();
       return;
     }
+    this.isLoadingPOIs = true;
+    this.redraw();
     try {
       const pois = await this.poiService.getPOIsForInterests([interest]);
       if (!this.mounted) return;
@@ -213,6 +229,8 @@ export class HomeScreenState extends ScreenState {
       this.applyPOIFilters();
     } catch (error) {
       debugLog(`Error loading POIs: ${errorText(error)}`);
+    } finally {
+      this.isLoadingPOIs = false;
     }
     if (this.mounted) this.redraw();
   }
@@ -263,7 +281,13 @@ export class HomeScreenState extends ScreenState {
 
   async sortByDistance(): Promise<void> {
     if (this.currentPosition === null) {
-      const position = await this.locationService.getCurrentPosition();
+      if (this.isLocating) return;
+      this.isLocating = true;
+      this.redraw();
+      const position = await this.locationService.getCurrentPosition().finally(() => {
+        this.isLocating = false;
+        if (this.mounted) this.redraw();
+      });
       if (!position) {
         if (this.mounted)
           this.notifier.showNotice({

@@ -30,7 +30,8 @@ export function InterestBadge({ state, className }: { state: HomeScreenState; cl
           {UserInterestData.getName(interest)}
         </div>
         <div className="interest-badge-counts">
-          {state.filteredWaters.length} wateren • {state.filteredPois.length} POI&apos;s
+          {state.filteredWaters.length} wateren •{' '}
+          {state.isLoadingPOIs ? "POI's laden..." : `${state.filteredPois.length} POI's`}
         </div>
       </div>
       <IonButton fill="clear" onClick={choose}>

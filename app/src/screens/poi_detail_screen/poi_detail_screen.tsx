@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonHeader, IonPage } from '../../ui/ionic';
+import { IonButton, IonCard, IonContent, IonHeader, IonPage, IonSpinner } from '../../ui/ionic';
 import { BackToolbar } from '../../ui/screen_toolbar';
 import type { POI } from '../../models/poi_model';
 import { useAppShell } from '../../navigation/app_context';
@@ -115,9 +115,19 @@ function CrowdCard({ state }: { state: POIDetailScreenState }) {
         </div>
       )}
       {update !== null && <p className="poi-crowd-update">{update}</p>}
-      <IonButton expand="block" className="poi-crowd-button" onClick={() => state.openCrowdDialog()}>
-        <Icon name="people" slot="start" size={20} />
-        Update Drukte
+      <IonButton
+        expand="block"
+        className="poi-crowd-button"
+        disabled={state.isSavingCrowd}
+        aria-busy={state.isSavingCrowd ? 'true' : 'false'}
+        onClick={() => state.openCrowdDialog()}
+      >
+        {state.isSavingCrowd ? (
+          <IonSpinner slot="start" name="circular" className="poi-crowd-spinner" aria-hidden="true" />
+        ) : (
+          <Icon name="people" slot="start" size={20} />
+        )}
+        {state.isSavingCrowd ? 'Drukte opslaan...' : 'Update Drukte'}
       </IonButton>
     </Card>
   );

@@ -86,6 +86,16 @@ describe('the crowd report', () => {
     expect(popped).toEqual([undefined, undefined]);
   });
 
+  it('shows the report as saving until the server answered', async () => {
+    const { state } = setup();
+    state.openCrowdDialog();
+    state.selectCrowdLevel('busy');
+    state.closeCrowdDialog(true);
+    expect(state.isSavingCrowd).toBe(true);
+    await settle();
+    expect(state.isSavingCrowd).toBe(false);
+  });
+
   it('stays open with the red notice when the report fails', async () => {
     const { state, notices, popped } = setup({}, false);
     state.openCrowdDialog();

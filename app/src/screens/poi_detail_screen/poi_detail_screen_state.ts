@@ -27,6 +27,8 @@ export class POIDetailScreenState extends ScreenState {
   isCrowdDialogOpen = false;
   /** The level chosen in the open dialog; none when it opens. */
   selectedCrowdLevel: CrowdLevelKey | null = null;
+  /** While a report is on its way to the server. */
+  isSavingCrowd = false;
 
   private readonly navigator: Navigator;
   private readonly notifier: Notifier;
@@ -92,9 +94,16 @@ export class POIDetailScreenState extends ScreenState {
   }
 
   async reportCrowd(level: CrowdLevelKey): Promise<void> {
+    if (!this.mounted || this.isSavingCrowd) return;
+    this.isSavingCrowd = true;
+    this.redraw();
+    const accepted = await this.createPOIService()
+      .updateCrowdLevel(this.poi.id, level)
+      .finally(() => {
+        this.isSavingCrowd = false;
+      });
     if (!this.mounted) return;
-    const accepted = await this.createPOIService().updateCrowdLevel(this.poi.id, level);
-    if (!this.mounted) return;
+    this.redraw();
     if (accepted) {
       this.notifier.showNotice({
         text: 'Drukte succesvol bijgewerkt!',
