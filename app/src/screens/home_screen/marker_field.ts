@@ -210,6 +210,14 @@ export class MarkerField<T> {
   private pendingAdditions: [string, Wanted][] = [];
   private workScheduled = false;
 
+  /** Leaflet makes a marker a button for the keyboard but opens it on neither key a button answers to. */
+  private pressed(key: string, event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    // Space would scroll the page; a held key would open the record again and again.
+    event.preventDefault();
+    if (!event.repeat) this.taps.get(key)?.();
+  }
+
   private work(): void {
     const until = performance.now() + SLICE_MS;
     while (this.pendingRemovals.length > 0 && performance.now() < until) {
@@ -226,6 +234,7 @@ export class MarkerField<T> {
       const [key, { at, icon, label }] = this.pendingAdditions.pop()!;
       const marker = L.marker(at, { icon, zIndexOffset: this.options.zIndexOffset, title: label });
       marker.on('click', () => this.taps.get(key)?.());
+      marker.on('keydown', (event) => this.pressed(key, (event as L.LeafletKeyboardEvent).originalEvent));
       marker.addTo(this.layer);
       nameMarker(marker, label);
       this.markers.set(key, marker);
