@@ -36,11 +36,18 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
         contentId={contentId}
         type="overlay"
         onIonWillOpen={() => {
-          closeLayer.current = navigation.openDialog(() => void menuController.close(MENU_ID));
+          const layer = navigation.openDialog(() => {
+            // The layer also leaves after the drawer has closed itself; closing it again would take the focus.
+            if (closeLayer.current === layer) void menuController.close(MENU_ID);
+          });
+          closeLayer.current = layer;
         }}
         onIonDidClose={() => {
-          closeLayer.current?.();
+          const layer = closeLayer.current;
           closeLayer.current = null;
+          layer?.();
+          // After Ionic's focus trap, still listening while this event runs, has let go.
+          setTimeout(() => returnFocus(contentId), 0);
         }}
       >
         {contentsBuilt && (
@@ -116,4 +123,16 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
       )}
     </>
   );
+}
+
+/**
+ * A drawer closed by Escape or a tap beside it leaves the focus on the page itself, and a keyboard user at
+ * the start of the page: it goes back to the menu button that opened the drawer. Focus that an action
+ * moved on stays where it went.
+ */
+function returnFocus(contentId: string): void {
+  const focused = document.activeElement;
+  if (focused !== null && focused !== document.body && !focused.closest('ion-menu')) return;
+  const menuButton = document.getElementById(contentId)?.querySelector('ion-menu-button');
+  (menuButton?.shadowRoot?.querySelector('button') ?? (menuButton as HTMLElement | null))?.focus();
 }
