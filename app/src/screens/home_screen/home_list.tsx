@@ -8,11 +8,11 @@ import type { HomeScreenState } from './home_screen_state';
 import { InterestBadge } from './interest_badge';
 
 /**
- * Every card is this tall (home_screen.css keeps name and place to one line each): with a fixed height the
- * list works out where ten thousand cards lie once, not again after each card it measures.
+ * A card's height before it is measured, at the phone's usual text size. Every row is measured once drawn:
+ * at a larger font setting (Android scales px text too) names and places take more room, and may wrap.
  */
-const CARD_ROW_PX = 80;
-/** The badge's row before it is measured; it is the one row measured, as its text may wrap. */
+const CARD_ESTIMATE_PX = 80;
+/** The badge's row before it is measured; its text may wrap. */
 const BADGE_ESTIMATE_PX = 96;
 /** Cards kept beyond the screen's edges, so a fling does not show empty space. */
 const OVERSCAN = 6;
@@ -56,7 +56,7 @@ export function HomeList({ state }: { state: HomeScreenState }) {
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller,
-    estimateSize: (index) => (index === 0 ? BADGE_ESTIMATE_PX : CARD_ROW_PX),
+    estimateSize: (index) => (index === 0 ? BADGE_ESTIMATE_PX : CARD_ESTIMATE_PX),
     overscan: OVERSCAN,
     getItemKey,
   });
@@ -70,7 +70,7 @@ export function HomeList({ state }: { state: HomeScreenState }) {
           <div
             key={item.key}
             data-index={item.index}
-            ref={item.index === 0 ? virtualizer.measureElement : undefined}
+            ref={virtualizer.measureElement}
             className="home-list-row"
             role="listitem"
             style={{ transform: `translateY(${item.start}px)` }}
