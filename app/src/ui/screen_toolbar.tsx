@@ -15,7 +15,8 @@ interface ToolbarActionProps {
 /** An icon button of a top bar, named by its label for assistive technology. */
 export function ToolbarAction({ label, icon, onClick, color, showTitle = true }: ToolbarActionProps) {
   return (
-    <IonButton aria-label={label} title={showTitle ? label : undefined} onClick={onClick}>
+    // Ionic's wrapper sets title as a property, which turns undefined into the tooltip "undefined": leave it out.
+    <IonButton aria-label={label} {...(showTitle ? { title: label } : {})} onClick={onClick}>
       <Icon name={icon} size={24} color={color} />
     </IonButton>
   );
