@@ -25,7 +25,9 @@ export function DownloadProgressDialog(props: Props) {
         Update Downloaden
       </h2>
       <div className="zelvano-dialog-content">
-        {state.downloading && <IonProgressBar className="download-bar" value={state.progress} />}
+        {state.downloading && (
+          <IonProgressBar className="download-bar" value={state.progress} aria-label="Downloadvoortgang" />
+        )}
         <p className="download-status">{state.statusText}</p>
         {state.downloading && <p className="download-percent">{state.percentText}</p>}
       </div>

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '../../ui/ionic';
+import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonTitle, IonToolbar } from '../../ui/ionic';
 import { IonAccordion, IonAccordionGroup, IonModal } from '../../ui/ionic_forms';
 import { useState } from 'react';
 import { Icon } from '../../ui/icon';
@@ -33,12 +24,18 @@ export function AboutBox({ isOpen, onClose }: { isOpen: boolean; onClose(): void
 
   return (
     <>
-      <IonModal isOpen={isOpen} onDidDismiss={onClose} className="about-box" aria-labelledby="about-title">
+      <IonModal
+        isOpen={isOpen}
+        onDidDismiss={onClose}
+        className="about-box"
+        // Ionic hands aria-label (not aria-labelledby, which cannot reach into its shadow root) to its dialog.
+        aria-label="Over Zelvano"
+      >
         <div className="about-content">
           <div className="about-heading">
             <Icon name="water" size={48} color="#1976D2" />
             <div>
-              <h2 id="about-title">Zelvano</h2>
+              <h2>Zelvano</h2>
               <div className="about-version">2.1.4</div>
             </div>
           </div>
@@ -57,7 +54,12 @@ export function AboutBox({ isOpen, onClose }: { isOpen: boolean; onClose(): void
           </div>
         </div>
       </IonModal>
-      <IonModal isOpen={licencesOpen} onDidDismiss={() => setLicencesOpen(false)} className="licences-page">
+      <IonModal
+        isOpen={licencesOpen}
+        onDidDismiss={() => setLicencesOpen(false)}
+        className="licences-page"
+        aria-label="Licenties"
+      >
         <IonHeader>
           <IonToolbar>
             <IonTitle>Licenties</IonTitle>
@@ -73,25 +75,24 @@ export function AboutBox({ isOpen, onClose }: { isOpen: boolean; onClose(): void
           </IonToolbar>
         </IonHeader>
         <IonContent>
-          <IonList>
-            <IonAccordionGroup>
-              {LICENCES.map((entry) => (
-                <IonAccordion key={entry.name} value={entry.name}>
-                  <IonItem slot="header">
-                    <IonLabel>
-                      <h3>{entry.version === null ? entry.name : `${entry.name} ${entry.version}`}</h3>
-                      <p>{entry.licence}</p>
-                      {entry.notice !== null && <p>{entry.notice}</p>}
-                      {entry.usage !== null && <p>{entry.usage}</p>}
-                    </IonLabel>
-                  </IonItem>
-                  <pre slot="content" className="licence-text">
-                    {entry.text ?? entry.licence}
-                  </pre>
-                </IonAccordion>
-              ))}
-            </IonAccordionGroup>
-          </IonList>
+          {/* Accordions are no list items: inside a list, assistive technology would read a broken list. */}
+          <IonAccordionGroup>
+            {LICENCES.map((entry) => (
+              <IonAccordion key={entry.name} value={entry.name}>
+                <IonItem slot="header">
+                  <IonLabel>
+                    <h3>{entry.version === null ? entry.name : `${entry.name} ${entry.version}`}</h3>
+                    <p>{entry.licence}</p>
+                    {entry.notice !== null && <p>{entry.notice}</p>}
+                    {entry.usage !== null && <p>{entry.usage}</p>}
+                  </IonLabel>
+                </IonItem>
+                <pre slot="content" className="licence-text">
+                  {entry.text ?? entry.licence}
+                </pre>
+              </IonAccordion>
+            ))}
+          </IonAccordionGroup>
         </IonContent>
       </IonModal>
     </>

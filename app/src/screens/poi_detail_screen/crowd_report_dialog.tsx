@@ -14,10 +14,11 @@ export function CrowdReportDialog({ state }: { state: POIDetailScreenState }) {
       // A tap outside the dialog is "Annuleren".
       onDidDismiss={cancel}
       className="crowd-dialog"
-      aria-labelledby="crowd-dialog-title"
+      // Ionic hands aria-label (not aria-labelledby, which cannot reach into its shadow root) to its dialog.
+      aria-label="Update Drukte"
     >
       <div className="crowd-dialog-content">
-        <h2 id="crowd-dialog-title">Update Drukte</h2>
+        <h2>Update Drukte</h2>
         <p>Hoe druk is het nu bij deze locatie?</p>
         <IonRadioGroup
           value={state.selectedCrowdLevel}
