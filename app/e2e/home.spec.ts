@@ -1,3 +1,4 @@
+import { violations } from './support/axe';
 import { chooseInterest, expect, screenshot, test } from './support/fixtures';
 
 const AMSTERDAM_CENTRAAL = { latitude: 52.3791, longitude: 4.9003 };
@@ -121,7 +122,8 @@ test.describe('home screen', () => {
     await expect(failure).toContainText(
       'Dit scherm kon niet worden geladen. Controleer je internetverbinding.',
     );
-    await screenshot(page, 'screen-failure');
+    expect(await violations(page)).toEqual([]);
+    await screenshot(page, 'a11y-screen-failure');
 
     await page.unroute('**/assets/profile_screen-*.js');
     const reloaded = page.waitForEvent('load');

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { transformedLabels, violations } from './support/axe';
 import { chooseInterest, expect, screenshot, test, type ZelvanoServer } from './support/fixtures';
 
 const PACKAGE_SIZE = 6 * 1024 * 1024;
@@ -66,6 +67,8 @@ test.describe('self-update', () => {
         '• Meer wateren in Zeeland',
       ]);
       await expect(dialog(page).locator('ion-button')).toHaveText(['Later', 'Download Nu']);
+      expect(await transformedLabels(dialog(page).locator('ion-button'))).toEqual([]);
+      expect(await violations(page)).toEqual([]);
       await screenshot(page, 'update-dialog');
 
       const statusLines = await recordStatusLines(page);
@@ -133,6 +136,8 @@ test.describe('self-update', () => {
       await expect(dialog(page).locator('.download-status')).toHaveText('Downloaden...');
       await expect(dialog(page).locator('.download-percent')).toHaveText('0%');
       await expect(dialog(page).locator('ion-button')).toHaveCount(0);
+      await expect(dialog(page).getByRole('progressbar', { name: 'Downloadvoortgang' })).toBeVisible();
+      expect(await violations(page)).toEqual([]);
       await screenshot(page, 'update-download-dialog');
       deliver();
       await expect(page.getByRole('status')).toHaveText(
