@@ -40,6 +40,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
+          sourcemap: false,
           // The first visit is kept as well, not only the next one.
           clientsClaim: true,
           globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
@@ -68,11 +69,11 @@ export default defineConfig(({ mode }) => {
       licences(),
       ...(android ? [] : [precompress()]),
     ],
-    // Maps are written for whoever asks for them (a developer's tools, an error report), but the scripts
-    // do not name them, so phones never fetch them.
+    // No source maps: whatever lies in dist/ is served, and maps carry the sources and the build machine's
+    // absolute paths (the service worker's did).
     build: {
       outDir: 'dist',
-      sourcemap: android ? false : 'hidden',
+      sourcemap: false,
       rolldownOptions: {
         // Ionic's packages declare no side effects of their own, so every component module they name would
         // be kept whether used or not; they have none at load time (components register when first used).

@@ -1,5 +1,5 @@
-// The server as a child process, started the way `npm start` starts it, for the crash test and the load
-// bench: the real process, its real log, and a kill that is a real kill.
+// The server as a child process, for the crash and shutdown tests and the load bench: the real process, its
+// real log, and a kill that is a real kill. From source through tsx, or the built bundle on plain Node.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,18 +14,28 @@ export interface ChildServer {
   baseUrl: string;
   /** Everything the server wrote to stdout: its log, one JSON text per line. */
   log(): string;
-  /** Ends with the signal and waits until the process is gone. */
-  stop(signal?: NodeJS.Signals): Promise<void>;
+  /** Ends with the signal and waits until the process is gone; gives its exit code, null when killed. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+  /** Settles when the process has ended, with its exit code (null when a signal ended it). */
+  exited: Promise<number | null>;
 }
 
-/** Starts the server on a free port of 127.0.0.1 with these settings and waits until it listens. */
-export function startChildServer(env: Record<string, string>, timeoutMs = 30_000): Promise<ChildServer> {
+/**
+ * Starts the server on a free port of 127.0.0.1 with these settings and waits until it listens. `program` is
+ * src/main.ts (run through tsx) or a built main.js (run on Node alone, as production runs it).
+ */
+export function startChildServer(
+  env: Record<string, string>,
+  timeoutMs = 30_000,
+  program = MAIN,
+): Promise<ChildServer> {
   // The log goes to a file, not a pipe: the server writes its log synchronously, so a pipe that this process
   // drains late (while it drives a load itself) would stall the server it is measuring.
   const logDir = mkdtempSync(join(tmpdir(), 'zelvano-child-log-'));
   const logPath = join(logDir, 'server.log');
   const logFd = openSync(logPath, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const args = program.endsWith('.ts') ? ['--import', 'tsx', program] : [program];
+  const child = spawn(process.execPath, args, {
     cwd: REPOSITORY_ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', logFd, 'pipe'],
@@ -41,16 +51,16 @@ export function startChildServer(env: Record<string, string>, timeoutMs = 30_000
     return log;
   };
   let errors = '';
-  const exited = new Promise<void>((resolve) =>
-    child.once('exit', () => {
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
       readLog();
       rmSync(logDir, { recursive: true, force: true });
-      resolve();
+      resolve(code);
     }),
   );
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-    await exited;
+    return exited;
   };
   return new Promise((resolve, reject) => {
     const started = Date.now();
@@ -63,7 +73,7 @@ export function startChildServer(env: Record<string, string>, timeoutMs = 30_000
       const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(readLog());
       if (listening) {
         clearInterval(poll);
-        resolve({ process: child, baseUrl: listening[1]!, log: readLog, stop });
+        resolve({ process: child, baseUrl: listening[1]!, log: readLog, stop, exited });
       } else if (Date.now() - started > timeoutMs) {
         clearInterval(poll);
         void stop('SIGKILL');

@@ -27,6 +27,8 @@ export const POSTGRESQL_HELP =
 
 export interface PgCluster {
   port: number;
+  /** The cluster's data folder; its postmaster.pid names the server's process. */
+  dataDir: string;
   /** The superuser's URL, password included; for creating and dropping the stores of the run. */
   adminUrl: string;
   /** Creates an empty database (a fresh name unless one is given) and gives its URL. */
@@ -252,6 +254,7 @@ export async function startPgCluster(): Promise<PgCluster> {
     const databases = pgDatabases(adminUrl);
     return {
       port,
+      dataDir: data,
       adminUrl,
       createDatabase: (name) => databases.create(name),
       dropDatabase: (name) => databases.drop(name),

@@ -3,12 +3,14 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { fileURLToPath } from 'node:url';
 import { openStore } from './db/open_store';
 import { createRepositories, type Repositories } from './db/repositories';
+import { writeProbe } from './db/schema';
 import type { Store } from './db/store';
 import { DutchWaters } from './geocode/dutch_waters';
+import { Drain, type DrainSummary } from './http/drain';
 import { staticFileOptions } from './http/static_files';
+import { StoreOutages } from './http/store_outages';
 import { ReverseGeocoder } from './geocode/reverse_geocoder';
 import {
   answerClientError,
@@ -19,6 +21,7 @@ import {
 } from './plugins/errors';
 import { installMethodChecks } from './plugins/methods';
 import { installUtf8JsonParser } from './plugins/utf8_json';
+import { DATA_DIR } from './package_dir';
 import { createAddressLimits } from './limits/address_limits';
 import { requestCountStore } from './limits/request_counts';
 import { DeviceIdHasher } from './privacy/device_ids';
@@ -31,6 +34,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { crowdRoutes } from './routes/crowd';
 import type { RouteDeps } from './routes/deps';
 import { geocodeRoutes } from './routes/geocode';
+import { healthRoutes } from './routes/health';
 import { poiRoutes } from './routes/pois';
 import { tileRoutes } from './routes/tiles';
 import { checkDownloadAddress, versionRoutes } from './routes/version';
@@ -42,8 +46,6 @@ export const BODY_LIMIT = 256 * 1024;
 
 /** A request must have arrived whole by then; a client that trickles it in is answered 408. */
 export const REQUEST_TIMEOUT_MS = 60_000;
-
-const DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
 
 export interface BuildOptions {
   /** The clock, in milliseconds since 1970. */
@@ -58,6 +60,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
     repositories: Repositories;
+    /** Stops the server without losing a request (see Drain), then closes the store. */
+    shutDown(graceMs: number): Promise<DrainSummary>;
   }
 }
 
@@ -108,8 +112,9 @@ export async function buildServer(
     // Behind a proxy every client would share the proxy's address, and its limits; only the listed
     // proxies may say who the client is.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
-    // On close, drop kept-alive connections too: a client's idle socket must not hold a shutdown open.
-    forceCloseConnections: true,
+    // A request that arrives on an open connection while the server drains is answered, not refused: the
+    // client sent it to a server that was still up (see Drain).
+    return503OnClosing: false,
     // Bodies must have the JSON types the app sends: no "12" for 12, no silently dropped unknown keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: formatSchemaErrors,
@@ -121,13 +126,22 @@ export async function buildServer(
   app.decorate('store', store);
   app.decorate('repositories', repos);
 
+  const drain = new Drain();
+  drain.install(app);
+  app.decorate('shutDown', (graceMs: number) => drain.run(app, graceMs));
+  const outages = new StoreOutages(() => writeProbe(store.db), {
+    error: (message) => app.log.error(message),
+    info: (message) => app.log.info(message),
+  });
+
   const hashAddress = (address: string) => deviceIds.hashAddress(address);
   const limits = createAddressLimits(store, hashAddress, settings);
-  const stopSweep = startRetentionSweep(store, repos, limits, now, (error) =>
-    app.log.error({ err: error }, 'forgetting old positions failed'),
-  );
+  const stopSweep = startRetentionSweep(store, repos, limits, now, (error) => {
+    if (!outages.noticed(error)) app.log.error({ err: error }, 'forgetting old positions failed');
+  });
   // A sweep under way finishes before the store closes under it.
   app.addHook('onClose', async () => {
+    outages.stop();
     await stopSweep();
     await store.close();
   });
@@ -144,6 +158,10 @@ export async function buildServer(
     limits,
     releases,
     now,
+    storeKind: store.kind,
+    readStore: () => store.catalogueVersion(),
+    outages,
+    drain,
     postRateLimit: { max: settings.rateLimitPerMinute, timeWindow: '1 minute' },
   };
 
@@ -162,10 +180,11 @@ export async function buildServer(
   });
   app.register(fastifyStatic, staticFileOptions(settings.publicDir));
 
-  installErrorHandling(app);
+  installErrorHandling(app, outages);
   installMethodChecks(app);
 
   for (const routes of [
+    healthRoutes,
     appPageRoutes,
     catalogueRoutes,
     poiRoutes,

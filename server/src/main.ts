@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { readSettings } from './settings';
+import { readSettings, type ServerSettings } from './settings';
 
 function fail(error: unknown): never {
   console.error(`Zelvano server cannot start: ${error instanceof Error ? error.message : String(error)}`);
@@ -8,16 +8,33 @@ function fail(error: unknown): never {
 }
 
 let app: FastifyInstance;
+let settings: ServerSettings;
 try {
-  const settings = readSettings();
+  settings = readSettings();
   app = await buildServer(settings);
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
   fail(error);
 }
 
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    // A second signal during the drain (a terminal's Ctrl-C reaches npm and the server alike) changes
+    // nothing: the grace time already bounds the wait.
+    if (stopping) return;
+    stopping = true;
+    app.shutDown(settings.shutdownGraceMs).then(
+      ({ cut, ms }) => {
+        const cutOff =
+          cut === 0 ? 'every running request finished' : `${cut} connections cut after the grace time`;
+        app.log.info(`Stopped on ${signal} in ${(ms / 1000).toFixed(1)} s: ${cutOff}; the store is closed`);
+        process.exit(0);
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, `Stopping on ${signal} failed`);
+        process.exit(1);
+      },
+    );
   });
 }

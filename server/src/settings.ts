@@ -1,9 +1,9 @@
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { PACKAGE_DIR } from './package_dir';
 
 /** The checkout's root; relative paths in the settings are taken from here, wherever the server is started. */
-export const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const REPOSITORY_ROOT = resolve(PACKAGE_DIR, '..');
 
 /** The origins the Capacitor shell serves the app from, on Android and iOS, always allowed by CORS. */
 export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'] as const;
@@ -17,6 +17,13 @@ export interface ServerSettings {
   databaseUrl: string | null;
   /** Connections each server keeps open to PostgreSQL at most. */
   databasePoolSize: number;
+  /**
+   * How long one wait for the store may take: for a PostgreSQL connection, a statement, its answer, or
+   * SQLite's write lock. Beyond it the request is answered 503 instead of hanging while the store is down.
+   */
+  databaseTimeoutMs: number;
+  /** How long running requests may take to finish after SIGTERM or SIGINT before they are cut off. */
+  shutdownGraceMs: number;
   publicDir: string;
   releasesDir: string;
   seedDir: string;
@@ -63,6 +70,8 @@ const HOST: SettingSource = { name: 'HOST', fallback: '127.0.0.1' };
 const DATABASE_PATH: SettingSource = { name: 'DATABASE_PATH', fallback: 'var/zelvano.sqlite' };
 const DATABASE_URL: SettingSource = { name: 'DATABASE_URL', fallback: '' };
 const DATABASE_POOL_SIZE: SettingSource = { name: 'DATABASE_POOL_SIZE', fallback: '10' };
+const DATABASE_TIMEOUT_MS: SettingSource = { name: 'DATABASE_TIMEOUT_MS', fallback: '5000' };
+const SHUTDOWN_GRACE_SECONDS: SettingSource = { name: 'SHUTDOWN_GRACE_SECONDS', fallback: '10' };
 const PUBLIC_DIR: SettingSource = { name: 'PUBLIC_DIR', fallback: 'app/dist' };
 const RELEASES_DIR: SettingSource = { name: 'RELEASES_DIR', fallback: 'var/releases' };
 const SEED_DIR: SettingSource = { name: 'SEED_DIR', fallback: 'server/seed' };
@@ -261,6 +270,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     databasePath: path(env, DATABASE_PATH),
     databaseUrl: databaseUrl(env, DATABASE_URL),
     databasePoolSize: wholeNumber(env, DATABASE_POOL_SIZE, 1, 1000),
+    databaseTimeoutMs: wholeNumber(env, DATABASE_TIMEOUT_MS, 100, 600_000),
+    shutdownGraceMs: wholeNumber(env, SHUTDOWN_GRACE_SECONDS, 0, 3600) * 1000,
     publicDir: path(env, PUBLIC_DIR),
     releasesDir: path(env, RELEASES_DIR),
     seedDir: path(env, SEED_DIR),

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { MIGRATIONS_DIR } from '../src/db/migrations';
+import { MIGRATIONS_DIR } from '../src/package_dir';
 import { createRepositories } from '../src/db/repositories';
 import { openSqliteStore } from '../src/db/sqlite_store';
 import { runWatersCommand } from '../src/moderation';
@@ -82,7 +82,7 @@ describe('the waters command', () => {
       insert.run('Later', START_TIME + 1);
       old.close();
 
-      const store = openSqliteStore(path);
+      const store = openSqliteStore(path, 5000);
       await store.migrate();
 
       expect((await createRepositories(store).waters.submitted()).map((w) => w.name)).toEqual(['Later']);

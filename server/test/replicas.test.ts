@@ -62,7 +62,7 @@ async function startReplicas(limits: Record<string, string> = {}): Promise<[Chil
   await holder.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
   const started = await starting;
   for (const result of started) {
-    if (result.status === 'fulfilled') whenDone(() => result.value.stop());
+    if (result.status === 'fulfilled') whenDone(async () => void (await result.value.stop()));
   }
   const [a, b] = started.map((result) => {
     if (result.status === 'rejected') throw result.reason;

@@ -2,7 +2,7 @@ import { cpSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { MIGRATIONS_DIR } from '../src/db/migrations';
+import { MIGRATIONS_DIR } from '../src/package_dir';
 import { openStore } from '../src/db/open_store';
 import { createRepositories } from '../src/db/repositories';
 import { readSeed, reseed } from '../src/seed';

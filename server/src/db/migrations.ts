@@ -1,9 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-/** The migrations of each store: the same steps, by the same names, each in its store's own SQL. */
-export const MIGRATIONS_DIR = fileURLToPath(new URL('../../migrations', import.meta.url));
+import { MIGRATIONS_DIR } from '../package_dir';
 
 export interface Migration {
   /** Its file name, which is what a store records once it has been applied. */

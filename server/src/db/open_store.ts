@@ -7,8 +7,9 @@ export function openStore(settings: {
   databaseUrl: string | null;
   databasePath: string;
   databasePoolSize: number;
+  databaseTimeoutMs: number;
 }): Store {
   return settings.databaseUrl === null
-    ? openSqliteStore(settings.databasePath)
-    : openPostgresStore(settings.databaseUrl, settings.databasePoolSize);
+    ? openSqliteStore(settings.databasePath, settings.databaseTimeoutMs)
+    : openPostgresStore(settings.databaseUrl, settings.databasePoolSize, settings.databaseTimeoutMs);
 }

@@ -1,6 +1,7 @@
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import { pendingMigrations } from './migrations';
+import { unreachable } from './outage';
 import type { Schema } from './schema';
 import { once, type Store } from './store';
 
@@ -29,20 +30,88 @@ export function describeDatabaseUrl(url: string): string {
   }
 }
 
-export function openPostgresStore(url: string, poolSize: number): Store {
-  // A database that cannot be reached fails a request within seconds instead of holding it until the
-  // client gives up.
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 5000 });
+/**
+ * The pool as Kysely sees it. A client whose connection failed (a timeout of the driver, a lost server) is
+ * in an unknown state: its query may still run, or a transaction may be left open on it, so it is closed
+ * when released instead of going back to the pool. Such failures, and a connection that cannot be made,
+ * are marked as outages.
+ */
+function guardedPool(pool: pg.Pool): PostgresPool {
+  const connect = async (): Promise<PostgresPoolClient> => {
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (error) {
+      // After the store was closed it is our own fault, not an outage.
+      throw pool.ending ? error : unreachable(error);
+    }
+    let broken: Error | undefined;
+    // The pool listens for errors of idle clients only: a connection lost while a request holds the client
+    // between two queries would otherwise be an uncaught error, which ends the process.
+    const lost = (error: Error) => (broken ??= error);
+    client.on('error', lost);
+    return new Proxy(client, {
+      get(target, key, receiver) {
+        if (key === 'query') {
+          return async (...args: Parameters<pg.PoolClient['query']>) => {
+            // Anything sent after a lost connection would wait behind it, or land in its open transaction.
+            if (broken)
+              throw unreachable(new Error('the connection to the database was lost', { cause: broken }));
+            try {
+              return await (target.query as (...a: typeof args) => Promise<unknown>)(...args);
+            } catch (error) {
+              // Errors the server sent (a DatabaseError with its SQLSTATE) leave the connection usable.
+              if (!(error instanceof pg.DatabaseError)) broken = error as Error;
+              throw broken === error ? unreachable(error) : error;
+            }
+          };
+        }
+        if (key === 'release') {
+          return (destroy?: boolean | Error) => {
+            target.off('error', lost);
+            target.release(broken ?? destroy);
+          };
+        }
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+  };
+  return { connect, end: () => pool.end() };
+}
+
+/**
+ * A PostgreSQL store. `timeoutMs` bounds each wait: for a connection of the pool, for the server to run a
+ * statement, and for its answer to arrive (a frozen server runs no timeout of its own), so a request is
+ * answered within seconds while the database is down or stuck.
+ */
+export function openPostgresStore(url: string, poolSize: number, timeoutMs: number): Store {
+  const connection = { connectionString: url, types, connectionTimeoutMillis: timeoutMs, keepAlive: true };
+  const pool = new pg.Pool({
+    ...connection,
+    max: poolSize,
+    statement_timeout: timeoutMs,
+    // A second later than the server's own: a server that runs cuts the statement itself and keeps the
+    // connection usable; only a server that does not answer at all is given up on here.
+    query_timeout: timeoutMs + 1000,
+  });
   // An idle client that loses its server (a restart, a failover) must not end the process; the pool drops it
   // and the next query connects anew.
   pool.on('error', () => {});
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: guardedPool(pool) }) });
+  // Migrations may wait for another replica's and may take long on a big store: no timeout but the
+  // connection's own.
+  const migrationClient = async () => {
+    const client = new pg.Client(connection);
+    client.on('error', () => {});
+    await client.connect();
+    return client;
+  };
 
-  const ensureRecords = (client: pg.PoolClient) =>
+  const ensureRecords = (client: pg.ClientBase) =>
     client.query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at bigint NOT NULL)',
     );
-  const applied = async (client: pg.PoolClient) =>
+  const applied = async (client: pg.ClientBase) =>
     (await client.query<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name')).rows.map(
       (row) => row.name,
     );
@@ -52,16 +121,16 @@ export function openPostgresStore(url: string, poolSize: number): Store {
     db,
     where: describeDatabaseUrl(url),
     async appliedMigrations() {
-      const client = await pool.connect();
+      const client = await migrationClient();
       try {
         await ensureRecords(client);
         return await applied(client);
       } finally {
-        client.release();
+        await client.end();
       }
     },
     async migrate() {
-      const client = await pool.connect();
+      const client = await migrationClient();
       try {
         await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
         try {
@@ -88,7 +157,7 @@ export function openPostgresStore(url: string, poolSize: number): Store {
           await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
         }
       } finally {
-        client.release();
+        await client.end();
       }
     },
     // PostgreSQL waits for the log to be on disk before it acknowledges a commit (synchronous_commit is on

@@ -102,3 +102,15 @@ export async function countRows(db: Executor, table: keyof Schema): Promise<numb
 export function possibleId(id: number): boolean {
   return Number.isInteger(id) && id >= -2_147_483_648 && id <= 2_147_483_647;
 }
+
+/**
+ * A write that changes nothing (the catalogue version's row, set to itself): it fails while the store is out
+ * in any way, read-only, full or locked included, where a read would pass.
+ */
+export async function writeProbe(db: Executor): Promise<void> {
+  await db
+    .updateTable('catalogue_version')
+    .set((eb) => ({ version: eb.ref('version') }))
+    .where('id', '=', 1)
+    .execute();
+}

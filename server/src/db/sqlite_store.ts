@@ -1,6 +1,6 @@
 import Database, { type Statement } from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pendingMigrations } from './migrations';
 import type { Schema } from './schema';
@@ -29,9 +29,43 @@ function preparingOnce(db: Database.Database): SqliteDatabase {
   };
 }
 
-export function openSqliteStore(path: string): Store {
-  mkdirSync(dirname(path), { recursive: true });
+const START_AFRESH = (path: string) =>
+  `restore it from a backup, or to start afresh move it away (with ${path}-wal and ${path}-shm, if there): ` +
+  'the server then makes a new database and loads the seed';
+
+/**
+ * Opens the database file, refusing one that is damaged before anything reads or writes it: an empty file
+ * (which SQLite would take as a new database, to be seeded again over whatever was lost), a file that is not
+ * a database, or one that SQLite's quick_check finds broken.
+ */
+function openChecked(path: string, timeoutMs: number): Database.Database {
+  if (existsSync(path) && statSync(path).size === 0) {
+    throw new Error(
+      `The database ${path} is an empty file, not a database the server made; ${START_AFRESH(path)}`,
+    );
+  }
   const raw = new Database(path);
+  try {
+    // A command working on the store at the same time may hold it for a moment.
+    raw.pragma(`busy_timeout = ${timeoutMs}`);
+    const problems = raw.prepare('PRAGMA quick_check(3)').pluck().all().map(String);
+    if (problems.join() !== 'ok') throw damaged(path, problems.join('; '));
+    return raw;
+  } catch (error) {
+    raw.close();
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') throw damaged(path, (error as Error).message);
+    throw error;
+  }
+}
+
+const damaged = (path: string, problem: string) =>
+  new Error(`The database ${path} is damaged (${problem}); ${START_AFRESH(path)}`);
+
+/** The SQLite store; `timeoutMs` is how long a statement waits for another process's write lock. */
+export function openSqliteStore(path: string, timeoutMs: number): Store {
+  mkdirSync(dirname(path), { recursive: true });
+  const raw = openChecked(path, timeoutMs);
   // WAL lets the catalogue be read while a submission or position is written.
   raw.pragma('journal_mode = WAL');
   // NORMAL: in WAL mode a commit is in the log file before the call returns, so everything acknowledged
@@ -41,7 +75,6 @@ export function openSqliteStore(path: string): Store {
   // are users' work, are written with `durably`.
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparingOnce(raw) }) });
 
   let versionRead: Statement<[], number> | undefined;

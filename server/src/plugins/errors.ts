@@ -8,6 +8,7 @@ import type {
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { RETRY_AFTER_SECONDS, STORE_UNAVAILABLE, type StoreOutages } from '../http/store_outages';
 
 const HIDDEN_MESSAGE = 'Internal server error';
 
@@ -36,9 +37,10 @@ export function formatSchemaErrors(errors: FastifySchemaValidationError[], dataV
 
 /**
  * Failures answer in the routes' error shape. A client's mistake (4xx) is told plainly; a fault of ours (5xx)
- * is logged with its details and answered with a fixed text, so no internal message or stack leaves.
+ * is logged with its details and answered with a fixed text, so no internal message or stack leaves. The
+ * store being out is no fault of the request: 503 with Retry-After, logged once for the whole outage.
  */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, outages: StoreOutages): void {
   // A plugin that answers a failure itself (CORS refuses a preflight without an origin in plain text) is
   // brought into the same shape; the page that says the app is not built stays a page.
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -52,6 +54,12 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code = error.statusCode;
     const status = code !== undefined && code >= 400 && code <= 599 ? code : 500;
+    if (status >= 500 && outages.noticed(error)) {
+      return reply
+        .code(503)
+        .header('Retry-After', RETRY_AFTER_SECONDS)
+        .send({ success: false, error: STORE_UNAVAILABLE });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(status).send({ success: false, error: HIDDEN_MESSAGE });

@@ -1,5 +1,7 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
+const HEALTH_PATH = '/healthz';
+
 /** The path of a request without its query string, which may hold coordinates. */
 const pathOf = (url: string) => url.split('?', 1)[0] ?? '';
 
@@ -28,6 +30,8 @@ export class PrivateLogController extends LogController {
       ms: Math.round(reply.elapsedTime),
     };
     if (error) reply.log.error(line, 'request failed while answering');
+    // A load balancer asks every few seconds; its probes would bury the requests of users.
+    else if (line.path === HEALTH_PATH) reply.log.debug(line, 'health probe');
     else reply.log.info(line, 'request');
   }
 }

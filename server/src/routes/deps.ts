@@ -1,5 +1,8 @@
 import type { Repositories } from '../db/repositories';
+import type { StoreKind } from '../db/store';
 import type { DutchWaters } from '../geocode/dutch_waters';
+import type { Drain } from '../http/drain';
+import type { StoreOutages } from '../http/store_outages';
 import type { ReverseGeocoder } from '../geocode/reverse_geocoder';
 import type { AddressLimits } from '../limits/address_limits';
 import type { DeviceIdHasher } from '../privacy/device_ids';
@@ -20,6 +23,13 @@ export interface RouteDeps {
   deviceIds: DeviceIdHasher;
   /** The hourly per-address limits: submissions, and new devices. */
   limits: AddressLimits;
+  storeKind: StoreKind;
+  /** Reads something small from the store; throws when it does not answer. */
+  readStore: () => Promise<unknown>;
+  /** Whether the store is out, and asking it whether it is back. */
+  outages: StoreOutages;
+  /** Whether the server is shutting down. */
+  drain: Drain;
   /** The per-address limit of the POST routes, as @fastify/rate-limit's route config. */
   postRateLimit: { max: number; timeWindow: string };
 }

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { fileURLToPath } from 'node:url';
+import { DATA_DIR } from '../package_dir';
 import { loadBaseMap } from '../tiles/base_map';
 import { TileCache } from '../tiles/tile_cache';
 import { TilePainter } from '../tiles/tile_painter';
 import { TileService } from '../tiles/tile_service';
 import type { RouteDeps } from './deps';
 
-const DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url));
 export const MIN_ZOOM = 6;
 export const MAX_ZOOM = 18;
 
