@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { expect, screenshot, startZelvanoServer, test } from './support/fixtures';
 
 // The rest of the suite blocks service workers so that every test starts from the network.
@@ -83,5 +84,17 @@ test("takes the server's new settings at the next start once installed, and its 
     await expect(page.getByText('🎯 Kies jouw interesse')).toBeVisible();
   } finally {
     await restarted?.stop();
+  }
+});
+
+test('ships no source maps, which would name the paths of the build machine', async ({ request }) => {
+  const server = await startZelvanoServer();
+  try {
+    const built = readdirSync(process.env.E2E_DIST!, { recursive: true }).map(String);
+    expect(built).toContain('sw.js');
+    expect(built.filter((file) => file.endsWith('.map'))).toEqual([]);
+    expect((await request.get(`${server.baseUrl}/sw.js.map`)).status()).toBe(404);
+  } finally {
+    await server.stop();
   }
 });

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startPgCluster } from '../scripts/pg_cluster';
-import { isStoreOutage } from '../src/db/outage';
+import { isStoreOutage, unreachable } from '../src/db/outage';
 import { startServer, TEST_DEVICE_ID_SECRET, whenDone, type TestServer } from './helpers';
 import { testStore } from './support/test_store';
 
@@ -73,7 +73,8 @@ describe('store outages are told apart from faults', () => {
     ['PostgreSQL read-only standby', { code: '25006' }, true],
     ['PostgreSQL unique violation', { code: '23505' }, false],
     ['PostgreSQL syntax error', { code: '42601' }, false],
-    ['refused connection', { code: 'ECONNREFUSED' }, true],
+    ['the database server refusing connections', unreachable({ code: 'ECONNREFUSED' }), true],
+    ['another peer refusing connections', { code: 'ECONNREFUSED' }, false],
     ['a wrapped outage', { cause: { code: '08006' } }, true],
     ['a fault of ours', new TypeError('x is undefined'), false],
   ])('%s', (_label, error, outage) => {

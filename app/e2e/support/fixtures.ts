@@ -43,7 +43,7 @@ export interface ZelvanoServer {
 export type TileUpstream = 'fake' | 'unreachable';
 
 /**
- * The real reference server, as `npm start` would run it, on a free loopback port with its own temporary
+ * The real reference server, from its sources as `npm run dev -w server` runs it, on a free loopback port with its own temporary
  * database and tile cache, seeded from the small e2e catalogue, serving the app built for the tests.
  */
 export async function startZelvanoServer(

@@ -16,23 +16,12 @@ const SQLITE_OUTAGES = /^SQLITE_(BUSY|LOCKED|FULL|READONLY|IOERR|CANTOPEN|PROTOC
  */
 const POSTGRES_OUTAGES = /^(08|53|57P0[1-5]$|57014$|55P03$|25006$|58)/;
 
-/** Node's codes for a network peer that cannot be reached. */
-const NETWORK_OUTAGES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EPIPE',
-]);
-
 const UNREACHABLE = Symbol('store unreachable');
 
 /**
- * Marks an error of the database driver that carries no code of its own as an outage: the driver's own
- * timeouts and lost connections ("Query read timeout", "Connection terminated unexpectedly").
+ * Marks a failure to reach the database server as an outage: a connection that cannot be made, the driver's
+ * own timeouts and lost connections ("Query read timeout", "Connection terminated unexpectedly"). Network
+ * codes alone do not tell: an ECONNREFUSED may come from another peer, such as the tile server.
  */
 export function unreachable(error: unknown): unknown {
   if (typeof error === 'object' && error !== null) Object.assign(error, { [UNREACHABLE]: true });
@@ -45,7 +34,7 @@ export function isStoreOutage(error: unknown): boolean {
     if ((at as { [UNREACHABLE]?: boolean })[UNREACHABLE]) return true;
     const code = (at as { code?: unknown }).code;
     if (typeof code === 'string') {
-      if (SQLITE_OUTAGES.test(code) || NETWORK_OUTAGES.has(code)) return true;
+      if (SQLITE_OUTAGES.test(code)) return true;
       if (/^[0-9A-Z]{5}$/.test(code) && POSTGRES_OUTAGES.test(code)) return true;
     }
     at = (at as { cause?: unknown }).cause;
