@@ -72,10 +72,10 @@ describe('a server told to stop', () => {
         SHUTDOWN_GRACE_SECONDS: graceSeconds,
       });
       whenDone(async () => void (await server.stop('SIGKILL')));
-      const agent = new Agent({ keepAlive: true });
-      whenDone(async () => agent.destroy());
+      const [agent, idle] = [new Agent({ keepAlive: true }), new Agent({ keepAlive: true })];
+      whenDone(async () => [agent, idle].forEach((each) => each.destroy()));
       // A client whose kept-alive connection sits idle must not hold the shutdown up.
-      expect(await get(`${server.baseUrl}/healthz`, agent)).toMatchObject({ status: 200 });
+      expect(await get(`${server.baseUrl}/healthz`, idle)).toMatchObject({ status: 200 });
 
       const tile = get(`${server.baseUrl}/tiles/10/525/337.png`, agent);
       await sleep(300);
