@@ -5,7 +5,6 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openStore } from './db/open_store';
 import { createRepositories, type Repositories } from './db/repositories';
-import { writeProbe } from './db/schema';
 import type { Store } from './db/store';
 import { DutchWaters } from './geocode/dutch_waters';
 import { Drain, type DrainSummary } from './http/drain';
@@ -129,7 +128,7 @@ export async function buildServer(
   const drain = new Drain();
   drain.install(app);
   app.decorate('shutDown', (graceMs: number) => drain.run(app, graceMs));
-  const outages = new StoreOutages(() => writeProbe(store.db), {
+  const outages = new StoreOutages(() => store.probeWrite(), {
     error: (message) => app.log.error(message),
     info: (message) => app.log.info(message),
   });

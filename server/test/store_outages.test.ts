@@ -125,6 +125,29 @@ describe.runIf(testStore() === 'sqlite')('an SQLite store that cannot write', ()
   );
 });
 
+describe.runIf(testStore() === 'sqlite')('an SQLite store locked by another process', () => {
+  it('is tried for its end without holding the server up for the lock wait each time', async () => {
+    const server = await startServer({ DATABASE_TIMEOUT_MS: '2000' });
+    const other = new Database(server.settings.databasePath);
+    other.exec('BEGIN IMMEDIATE');
+    expect((await timed(server, report(1))).status).toBe(503);
+
+    // The server runs in this process: a probe that waited for the lock would stop these timers for 2 s.
+    let [last, longestGap] = [Date.now(), 0];
+    const ticker = setInterval(() => {
+      longestGap = Math.max(longestGap, Date.now() - last);
+      last = Date.now();
+    }, 20);
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    clearInterval(ticker);
+    other.exec('ROLLBACK');
+    other.close();
+
+    expect(longestGap).toBeLessThan(1000);
+    await expectOutageLoggedOnce(server);
+  });
+});
+
 /** The process ids of a cluster: its postmaster and every process it started. */
 function clusterProcesses(dataDir: string): number[] {
   const postmaster = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n', 1)[0]);

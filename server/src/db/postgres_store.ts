@@ -2,7 +2,7 @@ import { Kysely, PostgresDialect, sql, type PostgresPool, type PostgresPoolClien
 import pg from 'pg';
 import { pendingMigrations } from './migrations';
 import { unreachable } from './outage';
-import type { Schema } from './schema';
+import { writeProbe, type Schema } from './schema';
 import { once, type Store } from './store';
 
 /** Held for the whole migration by whichever replica starts first; the others wait and then find it done. */
@@ -171,6 +171,7 @@ export function openPostgresStore(url: string, poolSize: number, timeoutMs: numb
           .where('id', '=', 1)
           .executeTakeFirstOrThrow()
       ).version,
+    probeWrite: () => writeProbe(db),
     analyze: async () => {
       await sql`ANALYZE`.execute(db);
     },

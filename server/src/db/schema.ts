@@ -103,10 +103,7 @@ export function possibleId(id: number): boolean {
   return Number.isInteger(id) && id >= -2_147_483_648 && id <= 2_147_483_647;
 }
 
-/**
- * A write that changes nothing (the catalogue version's row, set to itself): it fails while the store is out
- * in any way, read-only, full or locked included, where a read would pass.
- */
+/** A write that changes nothing: the catalogue version's row, set to itself. */
 export async function writeProbe(db: Executor): Promise<void> {
   await db
     .updateTable('catalogue_version')

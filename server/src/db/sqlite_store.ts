@@ -3,7 +3,7 @@ import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pendingMigrations } from './migrations';
-import type { Schema } from './schema';
+import { writeProbe, type Schema } from './schema';
 import { once, type Store } from './store';
 
 /** Statements kept prepared: the queries are a few dozen shapes, and preparing costs more than running. */
@@ -125,6 +125,17 @@ export function openSqliteStore(path: string, timeoutMs: number): Store {
       versionRead ??= raw.prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1').pluck();
       return versionRead.get()!;
     },
+    // Tried every second during an outage: waiting for another process's lock would hold the one thread
+    // (the driver is synchronous) for the whole wait each time.
+    probeWrite: () =>
+      db.connection().execute(async (connection) => {
+        raw.pragma('busy_timeout = 0');
+        try {
+          await writeProbe(connection);
+        } finally {
+          raw.pragma(`busy_timeout = ${timeoutMs}`);
+        }
+      }),
     analyze: async () => {
       raw.exec('ANALYZE');
     },

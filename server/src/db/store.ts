@@ -25,6 +25,11 @@ export interface Store {
   lock(trx: Transaction<Schema>, key: string): Promise<void>;
   /** The number the store's triggers raise on every change of the waters, by whichever process. */
   catalogueVersion(): Promise<number>;
+  /**
+   * A small write that changes nothing, to find out whether an outage has passed: it fails while the store
+   * is out in any way, read-only, full or locked included, where a read would pass.
+   */
+  probeWrite(): Promise<void>;
   /** Refreshes the query planner's statistics, after a bulk load. */
   analyze(): Promise<void>;
   close(): Promise<void>;

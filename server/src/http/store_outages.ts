@@ -26,10 +26,7 @@ export class StoreOutages {
   private stopped = false;
 
   constructor(
-    /**
-     * Asks the store for a small write; throws while it is out. A write, as a read still passes while a
-     * store is read-only, full or locked.
-     */
+    /** Asks the store for a small write (see Store.probeWrite); throws while it is out. */
     private readonly check: () => Promise<unknown>,
     private readonly log: OutageLog,
   ) {}
@@ -60,7 +57,7 @@ export class StoreOutages {
     }
     if (this.since !== null) {
       const seconds = ((Date.now() - this.since) / 1000).toFixed(1);
-      this.log.info(`Store available again after ${seconds} s; ${this.refused} failures were answered 503`);
+      this.log.info(`Store available again after ${seconds} s, ${this.refused} failed operations meanwhile`);
       this.since = null;
       this.refused = 0;
     }

@@ -1,6 +1,7 @@
 import Fastify, { type FastifySchemaValidationError } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { formatSchemaErrors, installErrorHandling } from '../../src/plugins/errors';
+import { StoreOutages } from '../../src/http/store_outages';
 import { getJson, postJson, startServer, whenDone } from '../helpers';
 
 const violation = (
@@ -110,7 +111,7 @@ describe('errors brought into the error shape', () => {
   async function appAnswering() {
     const app = Fastify();
     whenDone(() => app.close());
-    installErrorHandling(app);
+    installErrorHandling(app, new StoreOutages(async () => {}, { error: () => {}, info: () => {} }));
     app.get('/text', (request, reply) => {
       const { status, text } = request.query as { status: string; text: string };
       return reply.code(Number(status)).type('text/plain').send(text);
