@@ -27,7 +27,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     app.shutDown(settings.shutdownGraceMs).then(
       ({ cut, ms }) => {
         const cutOff =
-          cut === 0 ? 'every running request finished' : `${cut} connections cut after the grace time`;
+          cut === 0
+            ? 'every running request finished'
+            : `${cut} ${cut === 1 ? 'connection' : 'connections'} cut after the grace time`;
         app.log.info(`Stopped on ${signal} in ${(ms / 1000).toFixed(1)} s: ${cutOff}; the store is closed`);
         process.exit(0);
       },

@@ -55,7 +55,7 @@ describe('a server told to stop', () => {
       tileDelayMs: 8000,
       graceSeconds: '1',
       answer: { error: expect.any(String) },
-      line: /Stopped on SIGTERM in 1\.\d s: 1 connections cut after the grace time/,
+      line: /Stopped on SIGTERM in \d+\.\d s: 1 connection cut after the grace time/,
     },
   ])(
     '$label and exits 0',

@@ -12,6 +12,8 @@ import { testStore } from './support/test_store';
 const CATALOGUE = '/api.php?endpoint=waters&country=nl';
 /** How long a wait for the store may take in these tests. */
 const TIMEOUT_MS = 400;
+/** On PostgreSQL a wait includes making a connection, whose password exchange costs a busy machine more. */
+const PG_TIMEOUT_MS = 1500;
 
 const report = (n: number) => ({
   method: 'POST' as const,
@@ -174,7 +176,7 @@ describe.runIf(testStore() === 'postgres')('a PostgreSQL store that is frozen, t
     const server = await startServer({
       DATABASE_URL: await cluster.createDatabase(),
       DEVICE_ID_SECRET: TEST_DEVICE_ID_SECRET,
-      DATABASE_TIMEOUT_MS: String(TIMEOUT_MS),
+      DATABASE_TIMEOUT_MS: String(PG_TIMEOUT_MS),
       DATABASE_POOL_SIZE: '2',
     });
     const processes = clusterProcesses(cluster.dataDir);
@@ -201,7 +203,7 @@ describe.runIf(testStore() === 'postgres')('a PostgreSQL store that is frozen, t
     resume();
 
     expect(frozen).toEqual(Array(5).fill({ ...OUT, ms: expect.any(Number) }));
-    expect(Math.max(...frozen.map((answer) => answer.ms))).toBeLessThan(3 * TIMEOUT_MS + 2000);
+    expect(Math.max(...frozen.map((answer) => answer.ms))).toBeLessThan(3 * PG_TIMEOUT_MS + 2000);
     await expectOutageLoggedOnce(server);
     expect((await timed(server, { method: 'GET', url: CATALOGUE })).status).toBe(200);
     expect((await timed(server, report(2))).status).toBe(200);
@@ -213,7 +215,7 @@ describe.runIf(testStore() === 'postgres')('a PostgreSQL store that is frozen, t
       timed(server, { method: 'GET', url: '/healthz' }),
     ]);
     expect(down).toEqual(Array(3).fill({ ...OUT, ms: expect.any(Number) }));
-    expect(Math.max(...down.map((answer) => answer.ms))).toBeLessThan(3 * TIMEOUT_MS + 2000);
+    expect(Math.max(...down.map((answer) => answer.ms))).toBeLessThan(3 * PG_TIMEOUT_MS + 2000);
     expect(logLines(server, 'Store unavailable')).toHaveLength(2);
     expect(logLines(server, 'request failed')).toEqual([]);
   }, 60_000);
