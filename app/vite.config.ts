@@ -40,6 +40,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
+          // Its map would name the build machine's absolute paths.
           sourcemap: false,
           // The first visit is kept as well, not only the next one.
           clientsClaim: true,
@@ -69,11 +70,12 @@ export default defineConfig(({ mode }) => {
       licences(),
       ...(android ? [] : [precompress()]),
     ],
-    // No source maps: whatever lies in dist/ is served, and maps carry the sources and the build machine's
-    // absolute paths (the service worker's did).
+    // The scripts' maps are written for whoever reads the build (a developer's tools, an error report, the
+    // licence test's account of what ships) but never served: the server refuses every *.map. The scripts
+    // do not name them, so phones never ask.
     build: {
       outDir: 'dist',
-      sourcemap: false,
+      sourcemap: android ? false : 'hidden',
       rolldownOptions: {
         // Ionic's packages declare no side effects of their own, so every component module they name would
         // be kept whether used or not; they have none at load time (components register when first used).

@@ -1,4 +1,5 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
 import { expect, screenshot, startZelvanoServer, test } from './support/fixtures';
 
 // The rest of the suite blocks service workers so that every test starts from the network.
@@ -87,12 +88,20 @@ test("takes the server's new settings at the next start once installed, and its 
   }
 });
 
-test('ships no source maps, which would name the paths of the build machine', async ({ request }) => {
+test('serves no source map, and none names a path of the build machine', async ({ request }) => {
   const server = await startZelvanoServer();
   try {
-    const built = readdirSync(process.env.E2E_DIST!, { recursive: true }).map(String);
+    const dist = process.env.E2E_DIST!;
+    const built = readdirSync(dist, { recursive: true }).map(String);
+    const maps = built.filter((file) => file.endsWith('.map'));
+    // The service worker's own map named the build machine's absolute paths; it is not made at all.
     expect(built).toContain('sw.js');
-    expect(built.filter((file) => file.endsWith('.map'))).toEqual([]);
+    expect(maps).not.toContain('sw.js.map');
+    for (const file of maps) {
+      const { sources } = JSON.parse(readFileSync(join(dist, file), 'utf8')) as { sources: string[] };
+      expect(sources.filter((source) => isAbsolute(source) || source.startsWith('file:'))).toEqual([]);
+      expect((await request.get(`${server.baseUrl}/${file}`)).status(), file).toBe(404);
+    }
     expect((await request.get(`${server.baseUrl}/sw.js.map`)).status()).toBe(404);
   } finally {
     await server.stop();

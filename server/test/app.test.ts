@@ -132,6 +132,29 @@ describe('the app pages', () => {
     }
   });
 
+  it('never serves a source map that lies in the built app, nor its compressed twins', async () => {
+    const server = await startServer();
+    writeBuiltApp(server);
+    const assets = join(server.settings.publicDir, 'assets');
+    mkdirSync(assets);
+    const map = JSON.stringify({ version: 3, sources: ['../../src/main.tsx'], sourcesContent: ['geheim'] });
+    writeFileSync(join(assets, 'index-Ab3_x-9Z.js.map'), map);
+    writeFileSync(join(assets, 'index-Ab3_x-9Z.js.map.br'), brotliCompressSync(map));
+
+    for (const accept of ['identity', 'br']) {
+      const response = await server.app.inject({
+        method: 'GET',
+        url: '/assets/index-Ab3_x-9Z.js.map',
+        headers: { 'accept-encoding': accept },
+      });
+      expect([accept, response.statusCode, response.json()]).toEqual([
+        accept,
+        404,
+        { success: false, error: 'Not found' },
+      ]);
+    }
+  });
+
   it('says how to build the app while it is not built', async () => {
     const { app } = await startServer();
     const page = await app.inject({ method: 'GET', url: '/' });

@@ -20,6 +20,8 @@ export function staticFileOptions(publicDir: string): FastifyStaticOptions {
     wildcard: true,
     preCompressed: true,
     cacheControl: false,
+    // Source maps hold the sources and where they were built: for developers, not for every visitor.
+    allowedPath: (path) => !path.endsWith('.map'),
     setHeaders: (res, path) => {
       const hashed = path.startsWith(assets) && HASHED_NAME.test(basename(path));
       res.setHeader('Cache-Control', hashed ? IMMUTABLE : 'no-cache');
