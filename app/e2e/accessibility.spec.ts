@@ -214,3 +214,20 @@ test('at 200 % text the list cards grow to hold their names and places', async (
     expect(cards[i]!.top).toBeGreaterThanOrEqual(cards[i - 1]!.bottom - 1);
   await screenshot(page, 'a11y-list-large-text');
 });
+
+test('the open search with its results, its empty result and its results on the map meet WCAG AA', async ({
+  home: page,
+}) => {
+  await page.getByRole('button', { name: 'Zoek water' }).click();
+  const field = page.getByRole('searchbox', { name: 'Zoek water' });
+  await field.fill('plas');
+  await expect(page.locator('.home-search-results .water-card')).toHaveCount(2);
+  expect(await violations(page)).toEqual([]);
+  await field.fill('biesbosch');
+  await expect(page.locator('.home-search-count')).toHaveText('Geen wateren gevonden voor "biesbosch"');
+  expect(await violations(page)).toEqual([]);
+  await field.fill('plas');
+  await page.getByRole('button', { name: 'Toon op kaart' }).click();
+  await expect(page.locator('.water-marker')).toHaveCount(2);
+  expect(await violations(page)).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonRippleEffect } from '../../ui/ionic';
 import type { Water } from '../../models/water_model';
 import { waterTypeName } from '../../models/water_form_choices';
@@ -38,12 +38,20 @@ function useContentScroller(element: React.RefObject<HTMLElement | null>): HTMLE
 /**
  * The shown waters as cards, the interest badge first. Points of interest are not listed. Only the cards on
  * the screen and a few around it exist: ten thousand cards would take seconds to make and make every
- * scroll stutter.
+ * scroll stutter. The search shows its results with it: other `waters`, and its own `lead` in the badge's
+ * place.
  */
-export function HomeList({ state }: { state: HomeScreenState }) {
+export function HomeList({
+  state,
+  waters = state.filteredWaters,
+  lead,
+}: {
+  state: HomeScreenState;
+  waters?: readonly Water[];
+  lead?: ReactNode;
+}) {
   const root = useRef<HTMLDivElement>(null);
   const scroller = useContentScroller(root);
-  const waters = state.filteredWaters;
   const rows = waters.length + 1;
   // The virtualizer works out every row's place again whenever it is handed a new key function: one that
   // stays the same while the list does keeps a scroll from going over ten thousand rows on every frame.
@@ -76,10 +84,12 @@ export function HomeList({ state }: { state: HomeScreenState }) {
             style={{ transform: `translateY(${item.start}px)` }}
           >
             {item.index === 0 ? (
-              <>
-                <InterestBadge state={state} />
-                {waters.length === 0 && <p className="home-list-empty">Geen wateren gevonden</p>}
-              </>
+              (lead ?? (
+                <>
+                  <InterestBadge state={state} />
+                  {waters.length === 0 && <p className="home-list-empty">Geen wateren gevonden</p>}
+                </>
+              ))
             ) : (
               <ShownWaterCard state={state} water={waters[item.index - 1]!} onOpen={openWater} />
             )}

@@ -1,10 +1,13 @@
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef } from 'react';
+import type L from 'leaflet';
+import { useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '../../ui/ionic';
 import { HomeMapView, INITIAL_ZOOM } from './home_map_view';
 import type { HomeScreenState } from './home_screen_state';
+import { SearchOpener } from './home_search_view';
 import { InterestBadge } from './interest_badge';
 import { AMSTERDAM } from './map_controller';
+import { MapControls } from './map_controls';
 import { adoptHeadStartMap } from './map_head_start';
 import { usePositionLayer } from './position_layer';
 
@@ -55,7 +58,8 @@ function useLeafletMap(container: React.RefObject<HTMLDivElement | null>, state:
 
 /** Brings the markers in step with the shown records; runs after the map is made (same component, later hook). */
 function useMarkerSync(parts: React.RefObject<HomeMapView | null>, state: HomeScreenState, loading: boolean) {
-  const waters = state.filteredWaters;
+  // While the search shows its results on the map, they are its only water markers.
+  const waters = state.search.watersOnMap();
   const pois = state.filteredPois;
   const interest = state.selectedInterest;
   // One effect per field: POIs arriving after the waters leave the waters' markers as they are.
@@ -77,6 +81,11 @@ export function HomeMap({ state, loading = false }: { state: HomeScreenState; lo
   const parts = useLeafletMap(container, state);
   useMarkerSync(parts, state, loading);
   usePositionLayer(parts, state.currentPosition, state.positionAccuracy);
+  // Leaflet's map is made by the effect above, once its container is in the page; the controls are drawn
+  // again with it then, once per showing.
+  const [map, setMap] = useState<L.Map | null>(null);
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setMap(parts.current?.map ?? null), [parts]);
   return (
     <div className="home-map">
       <div ref={container} className="home-map-holder" data-testid="home-map" />
@@ -91,6 +100,8 @@ export function HomeMap({ state, loading = false }: { state: HomeScreenState; lo
             {state.filteredWaters.length} wateren •{' '}
             {state.isLoadingPOIs ? "POI's laden..." : `${state.filteredPois.length} POI's`}
           </div>
+          {!state.search.isOpen && <SearchOpener search={state.search} variant="map" />}
+          <MapControls state={state} map={map} />
         </>
       )}
     </div>

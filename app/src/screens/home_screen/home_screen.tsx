@@ -6,7 +6,6 @@ import {
   IonMenuButton,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '../../ui/ionic';
 import { lazy, Suspense, useEffect, useState } from 'react';
@@ -18,6 +17,8 @@ import { AddWaterButton } from './add_water_button';
 import { HomeDrawer } from './home_drawer';
 import { HomeMap } from './home_map';
 import { HomeScreenState } from './home_screen_state';
+import { SearchOpener, SearchResults, SearchToolbar } from './home_search_view';
+import { HomeTitle } from './home_title';
 import { dropHeadStart, hasHeadStart } from './map_head_start';
 import './home_screen.css';
 
@@ -45,13 +46,15 @@ export function HomeScreen() {
       <HomeDrawer state={state} contentId="home-main" />
       <IonPage id="home-main">
         <IonHeader>
-          <IonToolbar>
+          {/* The open search takes the top bar's place; the bar stays as it was, for when it closes. */}
+          {state.search.isOpen && <SearchToolbar search={state.search} />}
+          <IonToolbar className="home-toolbar" hidden={state.search.isOpen}>
             <IonButtons slot="start">
               <IonMenuButton aria-label="Menu openen" title="Menu openen">
                 <Icon name="menu" size={24} />
               </IonMenuButton>
             </IonButtons>
-            <IonTitle>Zelvano - Viswateren</IonTitle>
+            <HomeTitle />
             <IonButtons slot="end">
               <ToolbarAction
                 label="Kies interesse"
@@ -80,9 +83,15 @@ export function HomeScreen() {
             </IonButtons>
           </IonToolbar>
           <HomeWait state={state} />
+          {listShown && !state.search.isOpen && (
+            <div className="home-search-strip">
+              <SearchOpener search={state.search} variant="field" />
+            </div>
+          )}
         </IonHeader>
         <IonContent scrollY={!state.isLoading && state.errorMessage === null && listShown}>
           <HomeBody state={state} mapWhileLoading={mapWhileLoading} />
+          {state.search.isOpen && !state.search.onMap && <SearchResults state={state} />}
         </IonContent>
         <AddWaterButton onClick={() => void state.openAddWater()} />
       </IonPage>

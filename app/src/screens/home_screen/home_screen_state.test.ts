@@ -637,3 +637,96 @@ describe('HomeScreenState.checkForUpdates', () => {
     expect([update.recorded, update.asked]).toEqual([[NOW], 0]);
   });
 });
+
+describe('HomeScreenState.search', () => {
+  const ids = (waters: readonly Water[]) => waters.map((x) => x.id);
+
+  it('finds the shown waters nearest first, narrows the map to them, and closing brings the list back', async () => {
+    const { state } = setup({ interest: null, waters: [far, near, mid] });
+    state.initState();
+    await settle();
+    state.toggleView();
+    state.search.open();
+    expect([state.search.isOpen, ids(state.search.results)]).toEqual([true, [1, 2, 3]]);
+    state.search.setQuery('PLAS');
+    expect(ids(state.search.results)).toEqual([1, 2]);
+    // The cards show while typing; the map keeps every water until the results are shown on it.
+    expect([state.showMap, ids(state.search.watersOnMap())]).toEqual([false, [3, 1, 2]]);
+    state.search.showOnMap();
+    expect([state.showMap, ids(state.search.watersOnMap())]).toEqual([true, [1, 2]]);
+    state.search.setQuery('grevelingen');
+    expect([state.search.onMap, ids(state.search.results)]).toEqual([false, [3]]);
+    state.search.close();
+    expect([state.search.isOpen, state.search.query, state.showMap]).toEqual([false, '', false]);
+    expect(ids(state.search.watersOnMap())).toEqual([3, 1, 2]);
+  });
+
+  it('keeps the shown order without a position, and says what found nothing', async () => {
+    const { state } = setup({ interest: null, position: null, waters: [far, near, mid] });
+    state.initState();
+    await settle();
+    state.search.open();
+    expect(ids(state.search.results)).toEqual([3, 1, 2]);
+    state.search.setQuery(' Biesbosch ');
+    expect([state.search.results, state.search.emptyText]).toEqual([
+      [],
+      'Geen wateren gevonden voor "Biesbosch"',
+    ]);
+    state.search.close();
+    expect(state.showMap).toBe(true);
+  });
+
+  it('searches the waters of a reload that finished while it was open, of the chosen interest only', async () => {
+    const { state, setWaters } = setup({ waters: [near, mid] });
+    state.initState();
+    await settle();
+    state.search.open();
+    state.search.setQuery('meer');
+    expect(state.search.results).toEqual([]);
+    setWaters([near, mid, far]);
+    await state.loadWaters();
+    expect(ids(state.search.results)).toEqual([3]);
+  });
+});
+
+describe('HomeScreenState.locateMe', () => {
+  function withCamera(mapController: MapController) {
+    const moves: [number, number, number][] = [];
+    mapController.attach({ moveTo: (c, zoom) => moves.push([c.latitude, c.longitude, zoom]) });
+    return moves;
+  }
+
+  it('asks where the device is now and centres the map there at zoom 13, once however often tapped', async () => {
+    const { state, mapController, calls, hold, setPosition } = setup({ position: null });
+    state.initState();
+    await settle();
+    const moves = withCamera(mapController);
+    setPosition({ latitude: 51.69, longitude: 5.3, accuracy: 25 });
+    const release = hold('position');
+    const locating = state.locateMe();
+    void state.locateMe();
+    expect(state.isLocating).toBe(true);
+    release();
+    await locating;
+    expect(moves).toEqual([[51.69, 5.3, 13]]);
+    expect([state.currentPosition, state.positionAccuracy, state.isLocating]).toEqual([
+      { latitude: 51.69, longitude: 5.3 },
+      25,
+      false,
+    ]);
+    expect(calls.filter((c) => c === 'position')).toHaveLength(2);
+  });
+
+  it('says so when no position can be had and leaves the map where it is', async () => {
+    const { state, mapController, notices } = setup({ position: null });
+    state.initState();
+    await settle();
+    const moves = withCamera(mapController);
+    await state.locateMe();
+    expect([moves, state.isLocating, notices.at(-1)?.text]).toEqual([
+      [],
+      false,
+      'Kon je locatie niet ophalen',
+    ]);
+  });
+});

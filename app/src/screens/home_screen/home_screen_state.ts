@@ -16,6 +16,7 @@ import type { IconName } from '../../ui/icon_names';
 import { ERROR_RED, SUCCESS_GREEN, type Notifier } from '../../ui/notices/notice_center';
 import { ScreenState, type Navigator } from '../screen_state';
 import { takeHeadStartWaters } from './head_start_waters';
+import { HomeSearch } from './home_search';
 import { AMSTERDAM, MapController, type LatLng } from './map_controller';
 import {
   calculateDistance,
@@ -27,6 +28,8 @@ import {
 
 const NOTICE_BLUE = 0xff2196f3;
 const DEVICE_ZOOM = 10;
+/** Where "Mijn locatie" takes the map: close enough to see the water's banks. */
+export const LOCATE_ZOOM = 13;
 const UPDATE_CHECK_DELAY_MS = 2000;
 const UPDATE_ERROR_RED = 0xffd32f2f;
 
@@ -72,10 +75,11 @@ export class HomeScreenState extends ScreenState {
   filteredPois: POI[] = [];
   /** While the points of interest of the chosen interest are on their way. */
   isLoadingPOIs = false;
-  /** While "Sorteer op afstand" waits for the device's position. */
+  /** While "Sorteer op afstand" or "Mijn locatie" waits for the device's position. */
   isLocating = false;
   /** While a check the user asked for ("Check voor Updates") waits for the server. */
   isCheckingForUpdates = false;
+  readonly search: HomeSearch;
 
   private readonly navigator: Navigator;
   private readonly notifier: Notifier;
@@ -101,6 +105,15 @@ export class HomeScreenState extends ScreenState {
       isShown: () => this.mounted,
       push: (route) => this.navigator.push(route),
     };
+    this.search = new HomeSearch({
+      waters: () => this.filteredWaters,
+      position: () => this.currentPosition,
+      isMapShown: () => this.showMap,
+      setMapShown: (shown) => {
+        this.showMap = shown;
+      },
+      redraw: () => this.redraw(),
+    });
   }
 
   /** The start-up sequence, run once when the screen is first shown. */
@@ -351,5 +364,32 @@ export class HomeScreenState extends ScreenState {
   toggleView(): void {
     this.showMap = !this.showMap;
     this.redraw();
+  }
+
+  /**
+   * "Mijn locatie": asks the device where it is now (it may have moved since the start), shows it on the
+   * map and centres the map there, close up.
+   */
+  async locateMe(): Promise<void> {
+    if (this.isLocating) return;
+    this.isLocating = true;
+    this.redraw();
+    const position = await this.locationService.getCurrentPosition();
+    if (!this.mounted) return;
+    this.isLocating = false;
+    if (!position) {
+      this.redraw();
+      this.notifier.showNotice({
+        text: 'Kon je locatie niet ophalen',
+        background: ERROR_RED,
+        durationMs: 4000,
+      });
+      return;
+    }
+    this.mapCenter = { latitude: position.latitude, longitude: position.longitude };
+    this.currentPosition = this.mapCenter;
+    this.positionAccuracy = position.accuracy ?? null;
+    this.redraw();
+    this.mapController.move(this.mapCenter, LOCATE_ZOOM);
   }
 }

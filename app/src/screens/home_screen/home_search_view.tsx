@@ -1,0 +1,114 @@
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import { Icon } from '../../ui/icon';
+import { IonButtons, IonContent, IonToolbar } from '../../ui/ionic';
+import { ToolbarAction } from '../../ui/screen_toolbar';
+import { useBackClosable } from '../../ui/use_back_closable';
+import type { HomeSearch } from './home_search';
+import type { HomeScreenState } from './home_screen_state';
+import './home_search.css';
+
+// The results are cards of the list, whose code comes with the list's own chunk.
+const HomeList = lazy(() => import('./home_list').then((m) => ({ default: m.HomeList })));
+
+export const SEARCH_LABEL = 'Zoek water';
+
+/**
+ * What opens the search: on the list a field above the cards, on the map a button below the count card.
+ * Both show the search symbol and the label, which is also their tooltip.
+ */
+export function SearchOpener({ search, variant }: { search: HomeSearch; variant: 'field' | 'map' }) {
+  return (
+    <button
+      type="button"
+      className={`search-opener search-opener-${variant}`}
+      title={SEARCH_LABEL}
+      onClick={() => search.open()}
+    >
+      <Icon name="search" size={24} />
+      <span>{SEARCH_LABEL}</span>
+    </button>
+  );
+}
+
+/**
+ * The top bar while the search is open: the field, the switch between the results as cards and on the
+ * map, and the close symbol. Back closes the search too.
+ */
+export function SearchToolbar({ search }: { search: HomeSearch }) {
+  const input = useRef<HTMLInputElement>(null);
+  useBackClosable(search.isOpen, () => search.close());
+  useEffect(() => {
+    // Ionic keeps a new toolbar invisible for a frame or two, until it has drawn itself, and nothing
+    // invisible takes the focus: asked again each frame until it does, for at most a second.
+    let frame = 0;
+    let tries = 60;
+    const focus = () => {
+      const field = input.current;
+      if (!field) return;
+      field.focus();
+      if (document.activeElement !== field && --tries > 0) frame = requestAnimationFrame(focus);
+    };
+    focus();
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <IonToolbar className="home-search-toolbar">
+      <form
+        role="search"
+        className="home-search-field"
+        onSubmit={(event) => {
+          // Enter shows what was found: the keyboard goes, the results stay.
+          event.preventDefault();
+          input.current?.blur();
+        }}
+      >
+        <Icon name="search" size={24} />
+        <input
+          ref={input}
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+          aria-label={SEARCH_LABEL}
+          placeholder={SEARCH_LABEL}
+          value={search.query}
+          onChange={(event) => search.setQuery(event.target.value)}
+          onFocus={() => search.showCards()}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') search.close();
+          }}
+        />
+      </form>
+      <IonButtons slot="end">
+        {search.onMap ? (
+          <ToolbarAction label="Toon resultaten" icon="list" onClick={() => search.showCards()} />
+        ) : (
+          <ToolbarAction label="Toon op kaart" icon="map" onClick={() => search.showOnMap()} />
+        )}
+        <ToolbarAction label="Zoek sluiten" icon="close" onClick={() => search.close()} />
+      </IonButtons>
+    </IonToolbar>
+  );
+}
+
+/** The results as the list's cards, over the home screen's body, which stays as it was underneath. */
+export function SearchResults({ state }: { state: HomeScreenState }) {
+  const search = state.search;
+  const results = search.results;
+  const lead = (
+    <p className="home-search-count" role="status">
+      {results.length === 0
+        ? search.emptyText
+        : `${results.length} ${results.length === 1 ? 'water' : 'wateren'}`}
+    </p>
+  );
+  return (
+    <div className="home-search-results" slot="fixed">
+      <IonContent>
+        <Suspense fallback={null}>
+          <HomeList state={state} waters={results} lead={lead} />
+        </Suspense>
+      </IonContent>
+    </div>
+  );
+}
