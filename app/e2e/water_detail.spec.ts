@@ -40,6 +40,7 @@ test.describe('water detail', () => {
       /Postcode\s*1064/,
       /Adres\s*Sloterpark/,
       /GPS Coördinaten\s*52.363200, 4.810600/,
+      /Navigeer\s*Route naar dit water/,
     ]);
     const water = section(page, 'Water Eigenschappen');
     await expect(water).toContainText('Temperatuur' + 'Zomer: 18.0°C, Winter: ?°C');

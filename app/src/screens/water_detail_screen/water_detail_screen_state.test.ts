@@ -226,6 +226,17 @@ describe('WaterDetailScreenState row actions', () => {
     await vi.waitFor(() => expect(links.opened).toEqual(opened));
   });
 
+  it('opens the route where the system can, and nothing where it cannot', async () => {
+    const { state, links } = setup();
+    const route = 'https://www.google.com/maps/dir/?api=1&destination=52.1,5.0';
+    links.openable = () => false;
+    state.openRoute(route);
+    await vi.waitFor(() => expect(links.asked).toEqual([route]));
+    links.openable = () => true;
+    state.openRoute(route);
+    await vi.waitFor(() => expect(links.opened).toEqual([route]));
+  });
+
   it('dials the number as stored', async () => {
     const { state, links } = setup();
     state.callPhone('020 - 123 45 67');

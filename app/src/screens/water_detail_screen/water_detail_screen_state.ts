@@ -172,6 +172,11 @@ export class WaterDetailScreenState extends ScreenState implements RowActions {
     void this.copy(text);
   }
 
+  /** Opens the route in the maps app, through the same guard as every other link. */
+  openRoute(address: string): void {
+    void openAddress(this.links, address);
+  }
+
   private async copy(text: string): Promise<void> {
     try {
       await this.clipboard.writeText(text);

@@ -13,14 +13,16 @@ interface Recorded {
   links: string[];
   calls: string[];
   copies: string[];
+  routes: string[];
 }
 
 function build(overrides: Partial<WaterInit>, off: readonly string[] = []) {
-  const recorded: Recorded = { links: [], calls: [], copies: [] };
+  const recorded: Recorded = { links: [], calls: [], copies: [], routes: [] };
   const actions: RowActions = {
     launchUrl: (url) => recorded.links.push(url),
     callPhone: (number) => recorded.calls.push(number),
     copyToClipboard: (text) => recorded.copies.push(text),
+    openRoute: (address) => recorded.routes.push(address),
   };
   const sections = buildSections(aWater(overrides), (key) => !off.includes(key), actions);
   return { sections, recorded };
@@ -49,6 +51,8 @@ describe('water detail rows', () => {
       '52.100000, 5.000000',
     ],
     ['a water without coordinates', {}, 'Basis Informatie', 'GPS Coördinaten', '0.000000, 0.000000'],
+    ['the way to the water', { lat: 52.1, lng: 5.0 }, 'Basis Informatie', 'Navigeer', 'Route naar dit water'],
+    ['no way to a water without coordinates', {}, 'Basis Informatie', 'Navigeer', undefined],
     ['the country in capitals', { country: 'nl' }, 'Basis Informatie', 'Land', 'NL'],
     [
       'a water type by its Dutch name',
@@ -317,6 +321,14 @@ describe('row taps', () => {
       'Telefoon',
       'calls',
       '020 - 123 45 67',
+    ],
+    [
+      'a route to the coordinates',
+      { lat: 52.358, lng: 4.8 },
+      'Basis Informatie',
+      'Navigeer',
+      'routes',
+      'https://www.google.com/maps/dir/?api=1&destination=52.358,4.8',
     ],
   ])('hands %s to its action', (_case, overrides, title, label, action, expected) => {
     const { sections, recorded } = build(overrides);

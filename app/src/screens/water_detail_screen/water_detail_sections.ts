@@ -13,8 +13,11 @@ import {
   withUnit,
 } from '../../ui/value_format';
 
-/** What a tap on a row does with the row's text: open it as a web page, dial it, or copy the coordinates. */
-export type RowTap = 'link' | 'phone' | 'copy';
+/**
+ * What a tap on a row does with the row's text: open it as a web page, dial it, copy the coordinates, or
+ * open a route to the water in the maps app.
+ */
+export type RowTap = 'link' | 'phone' | 'copy' | 'route';
 
 /** One line of a section's table. */
 export interface RowSpec {
@@ -61,6 +64,14 @@ export function coordinatesForCopy(water: Water): string {
   return `${formatNumber(water.lat)},${formatNumber(water.lng)}`;
 }
 
+/** A route to the water in the maps app (the system hands the link to it), by its exact coordinates. */
+export function mapsRouteAddress(water: Water): string {
+  return `https://www.google.com/maps/dir/?api=1&destination=${coordinatesForCopy(water)}`;
+}
+
+/** A water sent without coordinates lies at 0, 0: far out at sea, no place to send anyone. */
+const hasCoordinates = (water: Water) => water.lat !== 0 || water.lng !== 0;
+
 const BASIS: readonly RowSpec[] = [
   { label: 'Naam', value: text((w) => w.name), key: 'name', icon: 'water' },
   { label: 'Plaats', value: text((w) => w.city), key: 'city', icon: 'location_city' },
@@ -74,6 +85,14 @@ const BASIS: readonly RowSpec[] = [
     key: 'coordinates',
     icon: 'gps_fixed',
     tap: 'copy',
+  },
+  // The way to the coordinates above: it goes with them when they are switched off.
+  {
+    label: 'Navigeer',
+    value: (w) => (hasCoordinates(w) ? 'Route naar dit water' : null),
+    key: 'coordinates',
+    icon: 'directions',
+    tap: 'route',
   },
 ];
 
@@ -441,6 +460,7 @@ export interface RowActions {
   launchUrl(url: string): void;
   callPhone(number: string): void;
   copyToClipboard(text: string): void;
+  openRoute(address: string): void;
 }
 
 /** A row of the value, or the empty row when the value is missing or the empty text. */
@@ -468,6 +488,8 @@ function tapOf(row: RowSpec, value: string, water: Water, actions: RowActions): 
       return () => actions.callPhone(value);
     case 'copy':
       return () => actions.copyToClipboard(coordinatesForCopy(water));
+    case 'route':
+      return () => actions.openRoute(mapsRouteAddress(water));
     default:
       return undefined;
   }
