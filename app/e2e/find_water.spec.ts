@@ -3,13 +3,17 @@ import { chooseInterest, expect, screenshot, test } from './support/fixtures';
 
 const VUGHT = { latitude: 51.6536, longitude: 5.2947 };
 
-/** The zoom of the tiles now drawn: the map's zoom once it has settled. */
+/**
+ * The map's zoom, read from its tiles: Leaflet stacks the level of the current zoom on top (at the highest
+ * z-index, the map's largest zoom), whether or not its tiles have loaded yet.
+ */
 async function tileZoom(page: Page): Promise<number | null> {
-  const sources = await page
-    .locator('.leaflet-tile-container:not(:empty) .leaflet-tile-loaded')
-    .evaluateAll((tiles) => tiles.map((t) => (t as HTMLImageElement).src));
-  const zooms = new Set(sources.map((src) => Number(/\/tiles\/(\d+)\//.exec(src)?.[1])));
-  return zooms.size === 1 ? [...zooms][0]! : null;
+  return page.locator('.leaflet-tile-container').evaluateAll((levels) => {
+    const top = levels.find((level) => (level as HTMLElement).style.zIndex === '18');
+    const src = top?.querySelector('img')?.getAttribute('src') ?? '';
+    const zoom = /\/tiles\/(\d+)\//.exec(src)?.[1];
+    return zoom === undefined ? null : Number(zoom);
+  });
 }
 
 test.describe('search', () => {
@@ -140,15 +144,21 @@ test.describe('zoom buttons', () => {
     await expect.poll(() => tileZoom(page)).toBe(8);
     const zoomIn = page.getByRole('button', { name: 'Inzoomen' });
     const zoomOut = page.getByRole('button', { name: 'Uitzoomen' });
+    // Each press waits for the zoom before it: Leaflet drops a zoom asked for while one is running.
+    const settled = () => expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
     await zoomIn.click();
     await expect.poll(() => tileZoom(page)).toBe(9);
+    await settled();
     await zoomOut.focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => tileZoom(page)).toBe(8);
-    await page.keyboard.press('Space');
-    await expect.poll(() => tileZoom(page)).toBe(7);
-    await page.keyboard.press('Space');
-    await expect.poll(() => tileZoom(page)).toBe(6);
+    for (const [key, zoom] of [
+      ['Enter', 8],
+      ['Space', 7],
+      ['Space', 6],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => tileZoom(page)).toBe(zoom);
+      await settled();
+    }
     // At the smallest zoom the button says it can do no more, and keeps the focus.
     await expect(zoomOut).toHaveAttribute('aria-disabled', 'true');
     await expect(zoomOut).toBeFocused();

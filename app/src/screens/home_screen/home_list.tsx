@@ -45,10 +45,16 @@ export function HomeList({
   state,
   waters = state.filteredWaters,
   lead,
+  reuseRows = false,
 }: {
   state: HomeScreenState;
   waters?: readonly Water[];
   lead?: ReactNode;
+  /**
+   * Rows keep their elements when the waters change, keyed by place alone: as the search narrows, a
+   * keystroke changes the texts of the cards on the screen rather than making new ones.
+   */
+  reuseRows?: boolean;
 }) {
   const root = useRef<HTMLDivElement>(null);
   const scroller = useContentScroller(root);
@@ -56,8 +62,9 @@ export function HomeList({
   // The virtualizer works out every row's place again whenever it is handed a new key function: one that
   // stays the same while the list does keeps a scroll from going over ten thousand rows on every frame.
   const getItemKey = useCallback(
-    (index: number) => (index === 0 ? 'badge' : `${waters[index - 1]!.id ?? 'new'}-${index}`),
-    [waters],
+    (index: number) =>
+      index === 0 ? 'badge' : reuseRows ? index : `${waters[index - 1]!.id ?? 'new'}-${index}`,
+    [waters, reuseRows],
   );
   // The virtualizer hands out new functions on every render; this app does not use the React compiler.
   // eslint-disable-next-line react-hooks/incompatible-library

@@ -17,6 +17,7 @@ import { AddWaterButton } from './add_water_button';
 import { HomeDrawer } from './home_drawer';
 import { HomeMap } from './home_map';
 import { HomeScreenState } from './home_screen_state';
+import { foldKeysWhenIdle } from './home_search';
 import { SearchOpener, SearchResults, SearchToolbar } from './home_search_view';
 import { HomeTitle } from './home_title';
 import { dropHeadStart, hasHeadStart } from './map_head_start';
@@ -40,6 +41,8 @@ export function HomeScreen() {
   useEffect(() => {
     if (!state.isLoading && !mapShown) dropHeadStart();
   }, [state.isLoading, mapShown]);
+  // The search's keys are made while nobody is waiting for them.
+  useEffect(() => foldKeysWhenIdle(state.filteredWaters), [state.filteredWaters]);
 
   return (
     <>
@@ -89,7 +92,10 @@ export function HomeScreen() {
             </div>
           )}
         </IonHeader>
-        <IonContent scrollY={!state.isLoading && state.errorMessage === null && listShown}>
+        <IonContent
+          scrollY={!state.isLoading && state.errorMessage === null && listShown}
+          className={state.search.isOpen && !state.search.onMap ? 'home-body-covered' : undefined}
+        >
           <HomeBody state={state} mapWhileLoading={mapWhileLoading} />
           {state.search.isOpen && !state.search.onMap && <SearchResults state={state} />}
         </IonContent>

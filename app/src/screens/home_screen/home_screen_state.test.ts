@@ -15,6 +15,7 @@ import { captureDebugLog } from '../../test_support/debug_log_capture';
 import { aPoi, aWater } from '../../test_support/fixtures';
 import { RecordingNotifier } from '../../ui/notices/notice_center';
 import { HomeScreenState } from './home_screen_state';
+import { MOST_CARDS, resultsHeading } from './home_search';
 import { MapController } from './map_controller';
 
 const log = captureDebugLog();
@@ -686,6 +687,28 @@ describe('HomeScreenState.search', () => {
     setWaters([near, mid, far]);
     await state.loadWaters();
     expect(ids(state.search.results)).toEqual([3]);
+  });
+});
+
+describe('the heading of the search results', () => {
+  it.each<[string, number, boolean, string]>([
+    [' biesbosch ', 0, true, 'Geen wateren gevonden voor "biesbosch"'],
+    ['sloterplas', 1, true, '1 water'],
+    ['plas', MOST_CARDS, false, `${MOST_CARDS} wateren`],
+    [
+      'plas',
+      MOST_CARDS + 1,
+      true,
+      `${MOST_CARDS + 1} wateren, de ${MOST_CARDS} dichtstbijzijnde getoond: typ verder om te verfijnen`,
+    ],
+    [
+      'plas',
+      MOST_CARDS + 1,
+      false,
+      `${MOST_CARDS + 1} wateren, de ${MOST_CARDS} eerste getoond: typ verder om te verfijnen`,
+    ],
+  ])('for "%s" with %i found (nearest first: %s)', (query, found, nearestFirst, expected) => {
+    expect(resultsHeading(query, found, nearestFirst)).toBe(expected);
   });
 });
 

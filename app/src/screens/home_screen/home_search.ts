@@ -1,4 +1,4 @@
-import { WaterSearchIndex } from '../../models/water_search';
+import { searchKey, WaterSearchIndex } from '../../models/water_search';
 import type { Water } from '../../models/water_model';
 import type { LatLng } from './map_controller';
 import { calculateDistance } from './water_filters';
@@ -41,9 +41,24 @@ export class HomeSearch {
   private index: WaterSearchIndex | null = null;
   private indexedWaters: readonly Water[] | null = null;
   private indexedPosition: LatLng | null = null;
-  private found: { query: string; waters: readonly Water[] } | null = null;
+  // The last two queries' results: a view that shows the results a keystroke behind asks for both.
+  private found: { query: string; waters: readonly Water[] }[] = [];
+
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly host: SearchHost) {}
+
+  /**
+   * For the views of the field and the results alone: a keystroke redraws them, not the whole home
+   * screen, whose map, drawer and bars it does not change.
+   */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.version;
 
   open(): void {
     if (this.isOpen) return;
@@ -58,8 +73,13 @@ export class HomeSearch {
   setQuery(query: string): void {
     if (query === this.query && !this.onMap) return;
     this.query = query;
-    this.onMap = false;
-    this.host.redraw();
+    if (this.onMap) {
+      this.onMap = false;
+      this.host.redraw();
+      return;
+    }
+    this.version++;
+    this.listeners.forEach((l) => l());
   }
 
   showOnMap(): void {
@@ -83,15 +103,20 @@ export class HomeSearch {
     this.host.setMapShown(this.showMapBefore);
     this.index = null;
     this.indexedWaters = null;
-    this.found = null;
+    this.found = [];
     this.host.redraw();
   }
 
+  /** The waters the current query finds: {@link resultsFor} the query. */
+  get results(): readonly Water[] {
+    return this.resultsFor(this.query);
+  }
+
   /**
-   * The waters the query finds, nearest first when the position is known. The same array until the query,
+   * The waters a query finds, nearest first when the position is known. The same array until the query,
    * the shown waters or the position change, so views can compare it cheaply.
    */
-  get results(): readonly Water[] {
+  resultsFor(query: string): readonly Water[] {
     const waters = this.host.waters();
     const here = this.host.position();
     if (this.index === null || this.indexedWaters !== waters || this.indexedPosition !== here) {
@@ -99,11 +124,19 @@ export class HomeSearch {
       this.index = new WaterSearchIndex(inSearchOrder(waters, here));
       this.indexedWaters = waters;
       this.indexedPosition = here;
-      this.found = null;
+      this.found = [];
     }
-    if (this.found === null || this.found.query !== this.query)
-      this.found = { query: this.query, waters: this.index.search(this.query) };
-    return this.found.waters;
+    let entry = this.found.find((f) => f.query === query);
+    if (!entry) {
+      entry = { query, waters: this.index.search(query) };
+      this.found = [entry, ...this.found.slice(0, 1)];
+    }
+    return entry.waters;
+  }
+
+  /** The text of an empty result, with the query as typed. */
+  static emptyText(query: string): string {
+    return `Geen wateren gevonden voor "${query.trim()}"`;
   }
 
   /** The waters whose markers the map shows: the results while they are shown there, else all of them. */
@@ -111,8 +144,47 @@ export class HomeSearch {
     return this.isOpen && this.onMap ? this.results : this.host.waters();
   }
 
-  /** The text of an empty result, with the query as typed. */
   get emptyText(): string {
-    return `Geen wateren gevonden voor "${this.query.trim()}"`;
+    return HomeSearch.emptyText(this.query);
   }
+}
+
+/**
+ * Cards drawn for one query at most. Ten thousand cards are no answer to look through, and laying out that
+ * many rows took a slow phone longer than a keystroke may; the map shows every result.
+ */
+export const MOST_CARDS = 200;
+
+/** What heads the results: how many were found and how many of them are shown, or that none were. */
+export function resultsHeading(query: string, found: number, nearestFirst: boolean): string {
+  if (found === 0) return HomeSearch.emptyText(query);
+  const count = `${found} ${found === 1 ? 'water' : 'wateren'}`;
+  if (found <= MOST_CARDS) return count;
+  return `${count}, de ${MOST_CARDS} ${nearestFirst ? 'dichtstbijzijnde' : 'eerste'} getoond: typ verder om te verfijnen`;
+}
+
+/** How long one slice of folding may hold the page when the browser cannot say when it is idle. */
+const FOLD_SLICE_MS = 8;
+
+/**
+ * Folds the search keys of these waters a slice at a time while the page is idle, so that the search opens
+ * without first folding ten thousand names. Gives a function that stops what is left.
+ */
+export function foldKeysWhenIdle(waters: readonly Water[]): () => void {
+  let next = 0;
+  let handle: number | null = null;
+  const idle = typeof requestIdleCallback === 'function';
+  const step = (deadline?: IdleDeadline) => {
+    const until = performance.now() + FOLD_SLICE_MS;
+    const more = () => (deadline ? deadline.timeRemaining() > 1 : performance.now() < until);
+    while (next < waters.length && more()) searchKey(waters[next++]!);
+    handle = next < waters.length ? schedule() : null;
+  };
+  const schedule = () => (idle ? requestIdleCallback(step) : window.setTimeout(step, 50));
+  handle = schedule();
+  return () => {
+    if (handle === null) return;
+    if (idle) cancelIdleCallback(handle);
+    else window.clearTimeout(handle);
+  };
 }

@@ -1,9 +1,19 @@
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { Water } from '../../models/water_model';
 import { Icon } from '../../ui/icon';
 import { IonButtons, IonContent, IonToolbar } from '../../ui/ionic';
 import { ToolbarAction } from '../../ui/screen_toolbar';
 import { useBackClosable } from '../../ui/use_back_closable';
-import type { HomeSearch } from './home_search';
+import { MOST_CARDS, resultsHeading, type HomeSearch } from './home_search';
 import type { HomeScreenState } from './home_screen_state';
 import './home_search.css';
 
@@ -71,7 +81,8 @@ export function SearchToolbar({ search }: { search: HomeSearch }) {
           spellCheck={false}
           aria-label={SEARCH_LABEL}
           placeholder={SEARCH_LABEL}
-          value={search.query}
+          // The field keeps what is typed itself: a keystroke redraws the results, not the bar.
+          defaultValue={search.query}
           onChange={(event) => search.setQuery(event.target.value)}
           onFocus={() => search.showCards()}
           onKeyDown={(event) => {
@@ -91,24 +102,45 @@ export function SearchToolbar({ search }: { search: HomeSearch }) {
   );
 }
 
-/** The results as the list's cards, over the home screen's body, which stays as it was underneath. */
+/**
+ * The results as the list's cards, over the home screen's body, which stays as it was underneath. They
+ * follow the field a keystroke behind when need be: the letter typed shows at once, and the cards are
+ * drawn after it, in work the next key can interrupt.
+ */
 export function SearchResults({ state }: { state: HomeScreenState }) {
   const search = state.search;
-  const results = search.results;
-  const lead = (
-    <p className="home-search-count" role="status">
-      {results.length === 0
-        ? search.emptyText
-        : `${results.length} ${results.length === 1 ? 'water' : 'wateren'}`}
-    </p>
-  );
+  useSyncExternalStore(search.subscribe, search.getSnapshot);
+  // Null while the search opens: the field comes first, the cards right after.
+  const query = useDeferredValue<string | null>(search.query, null);
   return (
     <div className="home-search-results" slot="fixed">
       <IonContent>
-        <Suspense fallback={null}>
-          <HomeList state={state} waters={results} lead={lead} />
-        </Suspense>
+        {query === null ? null : (
+          <ResultCards state={state} results={search.resultsFor(query)} query={query} />
+        )}
       </IonContent>
     </div>
   );
 }
+
+const ResultCards = memo(function ResultCards({
+  state,
+  results,
+  query,
+}: {
+  state: HomeScreenState;
+  results: readonly Water[];
+  query: string;
+}) {
+  const shown = useMemo(() => results.slice(0, MOST_CARDS), [results]);
+  const lead = (
+    <p className="home-search-count" role="status">
+      {resultsHeading(query, results.length, state.currentPosition !== null)}
+    </p>
+  );
+  return (
+    <Suspense fallback={null}>
+      <HomeList state={state} waters={shown} lead={lead} reuseRows />
+    </Suspense>
+  );
+});
