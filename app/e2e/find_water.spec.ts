@@ -2,6 +2,11 @@ import type { Page } from '@playwright/test';
 import { chooseInterest, expect, screenshot, test } from './support/fixtures';
 
 const VUGHT = { latitude: 51.6536, longitude: 5.2947 };
+/** A common phone and a narrow one. */
+const PHONES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 800 },
+];
 
 /**
  * The map's zoom, read from its tiles: Leaflet stacks the level of the current zoom on top (at the highest
@@ -17,46 +22,49 @@ async function tileZoom(page: Page): Promise<number | null> {
 }
 
 test.describe('search', () => {
-  test('finds waters by name, place and province from the list, opens one, and closing restores the list', async ({
-    home: page,
-  }) => {
-    await page.getByRole('button', { name: 'Toon lijst' }).click();
-    await expect(page.locator('.water-card')).toHaveCount(4);
-    const opener = page.getByRole('button', { name: 'Zoek water' });
-    await expect(opener).toHaveAttribute('title', 'Zoek water');
-    await screenshot(page, 'search-list-field');
-    await opener.click();
+  for (const phone of PHONES) {
+    test(`finds waters by name, place and province from the list, opens one, and closing restores the list (${phone.width} px)`, async ({
+      home: page,
+    }) => {
+      await page.setViewportSize(phone);
+      await page.getByRole('button', { name: 'Toon lijst' }).click();
+      await expect(page.locator('.water-card')).toHaveCount(4);
+      const opener = page.getByRole('button', { name: 'Zoek water' });
+      await expect(opener).toHaveAttribute('title', 'Zoek water');
+      await screenshot(page, `search-list-field-${phone.width}`);
+      await opener.click();
 
-    const field = page.getByRole('searchbox', { name: 'Zoek water' });
-    await expect(field).toBeFocused();
-    await expect(page.locator('.home-search-results .water-card-name')).toHaveCount(4);
-    await field.pressSequentially('utrecht');
-    await expect(page.locator('.home-search-results .water-card-name')).toHaveText([
-      'Loosdrechtse Plassen',
-      'Amsterdam-Rijnkanaal',
-    ]);
-    await expect(page.locator('.home-search-count')).toHaveText('2 wateren');
-    await screenshot(page, 'search-results');
+      const field = page.getByRole('searchbox', { name: 'Zoek water' });
+      await expect(field).toBeFocused();
+      await expect(page.locator('.home-search-results .water-card-name')).toHaveCount(4);
+      await field.pressSequentially('utrecht');
+      await expect(page.locator('.home-search-results .water-card-name')).toHaveText([
+        'Loosdrechtse Plassen',
+        'Amsterdam-Rijnkanaal',
+      ]);
+      await expect(page.locator('.home-search-count')).toHaveText('2 wateren');
+      await screenshot(page, `search-results-${phone.width}`);
 
-    await field.fill('ZEELAND');
-    await expect(page.locator('.home-search-results .water-card-name')).toHaveText(['Grevelingenmeer']);
-    await field.fill('biesbosch');
-    await expect(page.locator('.home-search-count')).toHaveText('Geen wateren gevonden voor "biesbosch"');
-    await expect(page.locator('.home-search-results .water-card')).toHaveCount(0);
-    await screenshot(page, 'search-empty');
+      await field.fill('ZEELAND');
+      await expect(page.locator('.home-search-results .water-card-name')).toHaveText(['Grevelingenmeer']);
+      await field.fill('biesbosch');
+      await expect(page.locator('.home-search-count')).toHaveText('Geen wateren gevonden voor "biesbosch"');
+      await expect(page.locator('.home-search-results .water-card')).toHaveCount(0);
+      await screenshot(page, `search-empty-${phone.width}`);
 
-    await field.fill('sloter');
-    await page.locator('.home-search-results .water-card', { hasText: 'Sloterplas' }).click();
-    await expect(page.locator('ion-title').last()).toHaveText('Sloterplas');
-    await page.goBack();
-    await expect(field).toHaveValue('sloter');
+      await field.fill('sloter');
+      await page.locator('.home-search-results .water-card', { hasText: 'Sloterplas' }).click();
+      await expect(page.locator('ion-title').last()).toHaveText('Sloterplas');
+      await page.goBack();
+      await expect(field).toHaveValue('sloter');
 
-    // Back closes the search, and the list is shown as before.
-    await page.goBack();
-    await expect(field).toHaveCount(0);
-    await expect(page.locator('.home-list .water-card-name')).toHaveCount(4);
-    await expect(page.getByRole('button', { name: 'Toon kaart' })).toBeVisible();
-  });
+      // Back closes the search, and the list is shown as before.
+      await page.goBack();
+      await expect(field).toHaveCount(0);
+      await expect(page.locator('.home-list .water-card-name')).toHaveCount(4);
+      await expect(page.getByRole('button', { name: 'Toon kaart' })).toBeVisible();
+    });
+  }
 
   test('narrows the map to the results, and the close symbol brings back every marker', async ({
     home: page,
@@ -84,12 +92,10 @@ test.describe('search', () => {
 });
 
 test.describe('title', () => {
-  for (const { width, height } of [
-    { width: 412, height: 915 },
-    { width: 360, height: 800 },
-  ]) {
+  for (const phone of PHONES) {
+    const { width } = phone;
     test(`reads whole at ${width} px on the map and in the list`, async ({ home: page }) => {
-      await page.setViewportSize({ width, height });
+      await page.setViewportSize(phone);
       const title = page.locator('.home-title');
       for (const view of ['map', 'list']) {
         if (view === 'list') {
@@ -133,42 +139,46 @@ test.describe('map buttons', () => {
     const dot = (await page.locator('.position-dot').boundingBox())!;
     expect(Math.abs(dot.x + dot.width / 2 - (map.x + map.width / 2))).toBeLessThan(3);
     expect(Math.abs(dot.y + dot.height / 2 - (map.y + map.height / 2))).toBeLessThan(3);
-    await screenshot(page, 'search-map-buttons');
+    await screenshot(page, 'search-map-located');
   });
 });
 
 test.describe('zoom buttons', () => {
-  test('zoom in and out by mouse and by keyboard, clear of the floating button and the attribution', async ({
-    home: page,
-  }) => {
-    await expect.poll(() => tileZoom(page)).toBe(8);
-    const zoomIn = page.getByRole('button', { name: 'Inzoomen' });
-    const zoomOut = page.getByRole('button', { name: 'Uitzoomen' });
-    // Each press waits for the zoom before it: Leaflet drops a zoom asked for while one is running.
-    const settled = () => expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
-    await zoomIn.click();
-    await expect.poll(() => tileZoom(page)).toBe(9);
-    await settled();
-    await zoomOut.focus();
-    for (const [key, zoom] of [
-      ['Enter', 8],
-      ['Space', 7],
-      ['Space', 6],
-    ] as const) {
-      await page.keyboard.press(key);
-      await expect.poll(() => tileZoom(page)).toBe(zoom);
+  for (const phone of PHONES) {
+    test(`zoom in and out by mouse and by keyboard, clear of the floating button and the attribution (${phone.width} px)`, async ({
+      home: page,
+    }) => {
+      await page.setViewportSize(phone);
+      await expect.poll(() => tileZoom(page)).toBe(8);
+      const zoomIn = page.getByRole('button', { name: 'Inzoomen' });
+      const zoomOut = page.getByRole('button', { name: 'Uitzoomen' });
+      // Each press waits for the zoom before it: Leaflet drops a zoom asked for while one is running.
+      const settled = () => expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
+      await zoomIn.click();
+      await expect.poll(() => tileZoom(page)).toBe(9);
       await settled();
-    }
-    // At the smallest zoom the button says it can do no more, and keeps the focus.
-    await expect(zoomOut).toHaveAttribute('aria-disabled', 'true');
-    await expect(zoomOut).toBeFocused();
+      await zoomOut.focus();
+      for (const [key, zoom] of [
+        ['Enter', 8],
+        ['Space', 7],
+        ['Space', 6],
+      ] as const) {
+        await page.keyboard.press(key);
+        await expect.poll(() => tileZoom(page)).toBe(zoom);
+        await settled();
+      }
+      // At the smallest zoom the button says it can do no more, and keeps the focus.
+      await expect(zoomOut).toHaveAttribute('aria-disabled', 'true');
+      await expect(zoomOut).toBeFocused();
 
-    const controls = (await page.locator('.map-controls').boundingBox())!;
-    for (const other of ['.add-water-fab', '.leaflet-control-attribution']) {
-      const box = (await page.locator(other).boundingBox())!;
-      expect(controls.y + controls.height).toBeLessThanOrEqual(box.y);
-    }
-  });
+      const controls = (await page.locator('.map-controls').boundingBox())!;
+      for (const other of ['.add-water-fab', '.leaflet-control-attribution']) {
+        const box = (await page.locator(other).boundingBox())!;
+        expect(controls.y + controls.height).toBeLessThanOrEqual(box.y);
+      }
+      await screenshot(page, `search-map-buttons-${phone.width}`);
+    });
+  }
 });
 
 test.describe('navigate', () => {

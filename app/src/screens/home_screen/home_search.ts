@@ -44,21 +44,18 @@ export class HomeSearch {
   // The last two queries' results: a view that shows the results a keystroke behind asks for both.
   private found: { query: string; waters: readonly Water[] }[] = [];
 
-  private version = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly host: SearchHost) {}
 
   /**
-   * For the views of the field and the results alone: a keystroke redraws them, not the whole home
-   * screen, whose map, drawer and bars it does not change.
+   * For the results alone: a keystroke redraws them, not the whole home screen, whose map, drawer and bars
+   * it does not change.
    */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
-
-  readonly getSnapshot = (): number => this.version;
 
   open(): void {
     if (this.isOpen) return;
@@ -78,7 +75,6 @@ export class HomeSearch {
       this.host.redraw();
       return;
     }
-    this.version++;
     this.listeners.forEach((l) => l());
   }
 

@@ -1,13 +1,4 @@
-import {
-  lazy,
-  memo,
-  Suspense,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { lazy, memo, Suspense, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { Water } from '../../models/water_model';
 import { Icon } from '../../ui/icon';
 import { IonButtons, IonContent, IonToolbar } from '../../ui/ionic';
@@ -109,9 +100,14 @@ export function SearchToolbar({ search }: { search: HomeSearch }) {
  */
 export function SearchResults({ state }: { state: HomeScreenState }) {
   const search = state.search;
-  useSyncExternalStore(search.subscribe, search.getSnapshot);
-  // Null while the search opens: the field comes first, the cards right after.
-  const query = useDeferredValue<string | null>(search.query, null);
+  // Null while the search opens: the field comes first, the cards right after. A keystroke asks React
+  // for nothing at once: the cards follow as a transition.
+  const [query, setQuery] = useState<string | null>(null);
+  useEffect(() => {
+    const follow = () => startTransition(() => setQuery(search.query));
+    follow();
+    return search.subscribe(follow);
+  }, [search]);
   return (
     <div className="home-search-results" slot="fixed">
       <IonContent>
