@@ -2,8 +2,8 @@
 // its goal. Asserts nothing; speed is never a test.
 //
 //   npm run bench                 everything (takes several minutes)
-//   npm run bench -- read server  only some sections: read, start, large, interaction, bytes, lighthouse,
-//                                 server, crowd
+//   npm run bench -- read server  only some sections: read, start, large, interaction, search, bytes,
+//                                 lighthouse, server, crowd
 //
 // The server and crowd sections measure both stores: SQLite, and PostgreSQL on a throwaway cluster of
 // Debian's PostgreSQL that the run starts once and removes at its end.
@@ -34,7 +34,7 @@ import {
   type BenchStoreKind,
 } from './support/stores';
 
-const ALL = ['read', 'start', 'large', 'interaction', 'bytes', 'lighthouse', 'server', 'crowd'];
+const ALL = ['read', 'start', 'large', 'interaction', 'search', 'bytes', 'lighthouse', 'server', 'crowd'];
 const asked = process.argv.slice(2);
 // "catalogue" was the name of the catalogue read when it was the only bench.
 const wanted = new Set(
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
   });
 
   let browser: Browser | undefined;
-  const needsBrowser = ['start', 'large', 'interaction', 'bytes'].some((s) => wanted.has(s));
+  const needsBrowser = ['start', 'large', 'interaction', 'search', 'bytes'].some((s) => wanted.has(s));
   if (needsBrowser) {
     browser = await launchBrowser();
     cleanups.push(() => browser!.close());
@@ -152,6 +152,32 @@ async function main(): Promise<void> {
     add({ label: 'switch to the list, ms', value: app.switchMs, reference: bare.switchMs });
     smoothFigures(add, 'list scroll', app.list, bare.list);
     add({ label: 'JS heap after start, MB', value: app.heap, reference: bare.heap });
+  });
+
+  await guarded('search', async () => {
+    const { QUERY, searchCosts } = await import('./support/search_keystrokes');
+    const add = section(`${LARGE.waters} waters, search at 4× CPU, longest main-thread task`);
+    const opened = await openPage(browser!);
+    try {
+      const costs = await searchCosts(opened.page, appUrl(largeServer!));
+      const worst = Math.max(...costs.search);
+      add({
+        label: `keystroke, ms (worst of ${costs.search.length} keys typing "${QUERY}" and two back)`,
+        value: worst,
+        reference: Math.max(...costs.plain),
+        goal: '≤ 50',
+        met: worst <= 50,
+        note: `reference: the floor, the same keys in a plain field; median ${median(costs.search)?.toFixed(1)} vs ${median(costs.plain)?.toFixed(1)}; each key ${costs.search.map((ms) => ms.toFixed(0)).join(' ')}`,
+      });
+      add({ label: 'opening the search (200 waters as cards), ms', value: costs.open });
+      add({
+        label: 'showing the results on the map, ms',
+        value: costs.onMap,
+        note: `${costs.found} waters found`,
+      });
+    } finally {
+      await opened.close();
+    }
   });
 
   await guarded('bytes', async () => {
