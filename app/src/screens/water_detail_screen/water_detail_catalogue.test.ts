@@ -125,7 +125,7 @@ const FULL: Partial<WaterInit> = {
   maxDraft: 1.5,
 };
 
-type Tap = 'link' | 'phone' | 'copy';
+type Tap = 'link' | 'phone' | 'copy' | 'route';
 /** label, value, icon, field key, what a tap hands to which action */
 type Row = readonly [string, string, string | null, string | null, (readonly [Tap, string])?];
 interface Expected {
@@ -149,6 +149,13 @@ const EXPECTED: readonly Expected[] = [
       ['Postcode', '1068 AB', 'pin_drop', 'postcode'],
       ['Adres', 'Sloterpark 1', 'home', 'address'],
       ['GPS Coördinaten', '52.360000, 4.810000', 'gps_fixed', 'coordinates', ['copy', '52.36,4.81']],
+      [
+        'Navigeer',
+        'Route naar dit water',
+        'directions',
+        'coordinates',
+        ['route', 'https://www.google.com/maps/dir/?api=1&destination=52.36,4.81'],
+      ],
     ],
   },
   {
@@ -325,14 +332,16 @@ interface Taps {
   link: string[];
   phone: string[];
   copy: string[];
+  route: string[];
 }
 
 function show(overrides: Partial<WaterInit>, off: readonly string[] = []) {
-  const taps: Taps = { link: [], phone: [], copy: [] };
+  const taps: Taps = { link: [], phone: [], copy: [], route: [] };
   const actions: RowActions = {
     launchUrl: (url) => taps.link.push(url),
     callPhone: (number) => taps.phone.push(number),
     copyToClipboard: (text) => taps.copy.push(text),
+    openRoute: (address) => taps.route.push(address),
   };
   return { sections: buildSections(aWater(overrides), (key) => !off.includes(key), actions), taps };
 }
@@ -388,9 +397,14 @@ describe('a water with every fact', () => {
           untapped.push(`${section.title}/${row.label}`);
           continue;
         }
-        const before = { link: taps.link.length, phone: taps.phone.length, copy: taps.copy.length };
+        const before = {
+          link: taps.link.length,
+          phone: taps.phone.length,
+          copy: taps.copy.length,
+          route: taps.route.length,
+        };
         row.onTap();
-        for (const action of ['link', 'phone', 'copy'] as const) {
+        for (const action of ['link', 'phone', 'copy', 'route'] as const) {
           if (taps[action].length > before[action]) {
             handed.push([section.title, row.label, action, taps[action].at(-1)!]);
           }
