@@ -86,6 +86,8 @@ test.describe('search', () => {
     await screenshot(page, 'search-on-map');
     await page.getByRole('button', { name: 'Zoek sluiten' }).click();
     await expect(page.getByRole('searchbox')).toHaveCount(0);
+    // The focus goes back to where the search was opened, not to the page.
+    await expect(page.getByRole('button', { name: 'Zoek water' })).toBeFocused();
     await expect(page.locator('.water-marker')).toHaveCount(4);
     await expect(page.getByRole('button', { name: 'Toon lijst' })).toBeVisible();
   });

@@ -38,6 +38,7 @@ export class HomeSearch {
   onMap = false;
 
   private showMapBefore = true;
+  private openerWantsFocus = false;
   private index: WaterSearchIndex | null = null;
   private indexedWaters: readonly Water[] | null = null;
   private indexedPosition: LatLng | null = null;
@@ -96,11 +97,19 @@ export class HomeSearch {
     this.isOpen = false;
     this.query = '';
     this.onMap = false;
+    this.openerWantsFocus = true;
     this.host.setMapShown(this.showMapBefore);
     this.index = null;
     this.indexedWaters = null;
     this.found = [];
     this.host.redraw();
+  }
+
+  /** Whether the opener shown after a close should take the focus back from the field that went; once. */
+  takeOpenerFocus(): boolean {
+    const wanted = this.openerWantsFocus;
+    this.openerWantsFocus = false;
+    return wanted;
   }
 
   /** The waters the current query finds: {@link resultsFor} the query. */

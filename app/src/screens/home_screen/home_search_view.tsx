@@ -18,8 +18,14 @@ export const SEARCH_LABEL = 'Zoek water';
  * Both show the search symbol and the label, which is also their tooltip.
  */
 export function SearchOpener({ search, variant }: { search: HomeSearch; variant: 'field' | 'map' }) {
+  const button = useRef<HTMLButtonElement>(null);
+  // A keyboard that closed the search goes on from where it opened it.
+  useEffect(() => {
+    if (search.takeOpenerFocus()) button.current?.focus();
+  }, [search]);
   return (
     <button
+      ref={button}
       type="button"
       className={`search-opener search-opener-${variant}`}
       title={SEARCH_LABEL}
