@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  formatCopyTime,
   formatDateTime,
   formatDistance,
   formatFixed,
@@ -59,5 +60,23 @@ describe('value formats', () => {
     ['', '', null],
   ])('writes a missing side as "?": %s / %s', (start, end, expected) => {
     expect(season(start, end)).toBe(expected);
+  });
+
+  // Local times, so the calendar days are the device's; 28 March 2027 is one hour short (summer time).
+  const now = new Date(2027, 2, 28, 10, 0);
+  it.each([
+    ['earlier today', new Date(2027, 2, 28, 0, 5), 'vandaag 00:05'],
+    ['later today, as a clock set back gives', new Date(2027, 2, 28, 23, 59), 'vandaag 23:59'],
+    ['yesterday evening, within 24 hours', new Date(2027, 2, 27, 21, 30), 'gisteren 21:30'],
+    ['yesterday just after midnight, more than 24 hours ago', new Date(2027, 2, 27, 0, 1), 'gisteren 00:01'],
+    ['the day before yesterday', new Date(2027, 2, 26, 23, 59), '26 mrt 23:59'],
+    ['earlier this year', new Date(2027, 0, 3, 9, 5), '3 jan 09:05'],
+    ['last year', new Date(2026, 11, 30, 14, 5), '30 dec 2026 14:05'],
+  ])('a copy made %s', (_case, made, expected) => {
+    expect(formatCopyTime(made, now)).toBe(expected);
+  });
+
+  it('says yesterday across a month and a year', () => {
+    expect(formatCopyTime(new Date(2026, 11, 31, 18, 0), new Date(2027, 0, 1, 8, 0))).toBe('gisteren 18:00');
   });
 });

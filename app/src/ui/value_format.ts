@@ -72,3 +72,21 @@ export function formatDateTime(value: Maybe<Date>): string | null {
   const date = `${value.getDate()} ${MONTHS[value.getMonth()]} ${value.getFullYear()}`;
   return `${date} ${twoDigits(value.getHours())}:${twoDigits(value.getMinutes())}`;
 }
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/**
+ * When a copy was made, as seen from `now` in the device's time zone: "vandaag 14:05", "gisteren 21:30",
+ * "18 dec 09:15" earlier in the year, "30 dec 2025 09:15" before it. Days are calendar days, not 24 hours.
+ */
+export function formatCopyTime(value: Date, now: Date): string {
+  const time = `${twoDigits(value.getHours())}:${twoDigits(value.getMinutes())}`;
+  if (sameDay(value, now)) return `vandaag ${time}`;
+  if (sameDay(value, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)))
+    return `gisteren ${time}`;
+  const day = `${value.getDate()} ${MONTHS[value.getMonth()]}`;
+  return value.getFullYear() === now.getFullYear()
+    ? `${day} ${time}`
+    : `${day} ${value.getFullYear()} ${time}`;
+}

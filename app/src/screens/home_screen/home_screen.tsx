@@ -21,6 +21,7 @@ import { foldKeysWhenIdle } from './home_search';
 import { SearchOpener, SearchResults, SearchToolbar } from './home_search_view';
 import { HomeTitle } from './home_title';
 import { dropHeadStart, hasHeadStart } from './map_head_start';
+import { KeptCopyButton, OfflineStrip } from './offline_parts';
 import './home_screen.css';
 
 // The list (and its windowing) is loaded when it is first shown: a start shows the map.
@@ -85,6 +86,7 @@ export function HomeScreen() {
               )}
             </IonButtons>
           </IonToolbar>
+          <OfflineStrip state={state} />
           <HomeWait state={state} />
           {listShown && !state.search.isOpen && (
             <div className="home-search-strip">
@@ -137,6 +139,7 @@ function HomeBody({ state, mapWhileLoading }: { state: HomeScreenState; mapWhile
         <Icon name="error_outline" size={64} color="#F44336" />
         <p>{state.errorMessage}</p>
         <IonButton onClick={() => void state.loadWaters()}>Opnieuw proberen</IonButton>
+        <KeptCopyButton state={state} />
       </div>
     );
   }

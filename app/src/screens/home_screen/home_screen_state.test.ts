@@ -11,6 +11,8 @@ import type { UserPreferencesService } from '../../services/user_preferences_ser
 import type { JsonObject } from '../../platform/json';
 import type { ZelvanoService } from '../../services/zelvano_service';
 import { AppException } from '../../services/app_exception';
+import { KeptCatalogueService } from '../../services/kept_catalogue_service';
+import { MemoryKeptStore } from '../../platform/kept_store_memory';
 import { captureDebugLog } from '../../test_support/debug_log_capture';
 import { aPoi, aWater } from '../../test_support/fixtures';
 import { RecordingNotifier } from '../../ui/notices/notice_center';
@@ -54,6 +56,8 @@ interface Options {
   updateFile?: JsonObject | null;
   /** The catalogue read while the app loaded, as the screen is offered it. */
   headStartWaters?: () => Promise<Water[]> | null;
+  /** What the device kept of earlier loads. */
+  keptStore?: MemoryKeptStore;
 }
 
 const NOW = 1_766_188_800_000;
@@ -75,6 +79,8 @@ function setup(options: Options = {}) {
   const pushes: Route[] = [];
   const popped: unknown[] = [];
   let waters = options.waters ?? [near, mid, far];
+  let pois = options.pois ?? [aPoi({ id: 9 })];
+  const keptStore = options.keptStore ?? new MemoryKeptStore();
   const prefs = {
     isFirstLaunch: async () => options.firstLaunch ?? false,
     getSelectedInterest: async () => interest,
@@ -91,8 +97,8 @@ function setup(options: Options = {}) {
     getPOIsForInterests: async (names: string[]) => {
       calls.push(`pois:${names.join(',')}`);
       await gates.get('pois');
-      if (options.pois instanceof Error) throw options.pois;
-      return options.pois ?? [aPoi({ id: 9 })];
+      if (pois instanceof Error) throw pois;
+      return pois;
     },
   } as unknown as POIService;
   const location = {
@@ -139,6 +145,7 @@ function setup(options: Options = {}) {
     now: () => NOW,
     delay: async (ms) => void update.waits.push(ms),
     headStartWaters: options.headStartWaters ?? (() => null),
+    keptCatalogue: new KeptCatalogueService({ store: keptStore, now: () => NOW }),
   });
   /** What the view could draw at each redraw. */
   const frames: { loading: boolean; waters: number; pois: number }[] = [];
@@ -162,6 +169,8 @@ function setup(options: Options = {}) {
     setInterest: (next: UserInterest | null) => (interest = next),
     setPosition: (next: Position | null) => (position = next),
     setWaters: (next: Water[] | Error) => (waters = next),
+    setPois: (next: POI[] | Error) => (pois = next),
+    keptStore,
   };
 }
 
@@ -751,5 +760,101 @@ describe('HomeScreenState.locateMe', () => {
       false,
       'Kon je locatie niet ophalen',
     ]);
+  });
+});
+
+describe('HomeScreenState with the copy kept on the device', () => {
+  const offline = new AppException('Failed to connect to Zelvano');
+  const at = new Date(NOW);
+  const clock = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+
+  /** A device that loaded the catalogue and fishing's points of interest once, then lost the network. */
+  async function afterOneVisit(interest: UserInterest | null = 'fishing') {
+    const visit = setup({ interest: 'fishing', pois: [aPoi({ id: 9 }), aPoi({ id: 10 })] });
+    visit.state.initState();
+    await settle();
+    const later = setup({ interest, waters: offline, pois: [], keptStore: visit.keptStore });
+    later.state.initState();
+    await settle();
+    return later;
+  }
+
+  it('keeps each successful load, and offers it beside the unchanged error when a start fails', async () => {
+    const { state } = await afterOneVisit();
+
+    expect(state.errorMessage).toBe('Kon wateren niet laden: Exception: Failed to connect to Zelvano');
+    expect([state.filteredWaters, state.keptCopyLabel(), state.offlineNotice()]).toEqual([
+      [],
+      `van vandaag ${clock}`,
+      null,
+    ]);
+  });
+
+  it('shows the kept waters and points of interest as a load would, with the offline notice', async () => {
+    const { state, frames } = await afterOneVisit();
+
+    state.showKeptWaters();
+
+    expect(state.filteredWaters.map((x) => x.id)).toEqual([1, 3]);
+    expect(state.filteredPois.map((p) => p.id)).toEqual([9, 10]);
+    expect([state.errorMessage, state.isLoading, state.keptCopy]).toEqual([null, false, null]);
+    expect(state.offlineNotice()).toBe(`Offline — gegevens van vandaag ${clock}`);
+    expect(frames.at(-1)).toEqual({ loading: false, waters: 2, pois: 2 });
+  });
+
+  it('shows no kept points of interest of another interest, and filters the kept waters by the new one', async () => {
+    const { state } = await afterOneVisit('sailing');
+    state.showKeptWaters();
+    expect([state.filteredWaters.map((x) => x.id), state.filteredPois]).toEqual([[2], []]);
+  });
+
+  it('keeps the notice through a failed refresh, and a load from the server clears it and reloads the points of interest', async () => {
+    const { state, setWaters, setPois, calls } = await afterOneVisit();
+    state.showKeptWaters();
+
+    await state.loadWaters();
+    await settle();
+    expect(state.keptCopyLabel()).toBe(`van vandaag ${clock}`);
+    expect(state.offlineNotice()).toBe(`Offline — gegevens van vandaag ${clock}`);
+    state.showKeptWaters();
+
+    setWaters([mid, near]);
+    setPois([aPoi({ id: 11 })]);
+    await state.loadWaters();
+    await settle();
+    expect([state.offlineNotice(), state.errorMessage]).toEqual([null, null]);
+    expect(state.filteredWaters.map((x) => x.id)).toEqual([1]);
+    expect(state.filteredPois.map((p) => p.id)).toEqual([11]);
+    expect(calls.filter((c) => c.startsWith('pois')).length).toBe(2);
+  });
+
+  it('leaves the kept points of interest shown when an offline POI answer comes late', async () => {
+    const visit = await afterOneVisit();
+    const { state, hold } = visit;
+    const release = hold('pois');
+    const reload = state.loadInterestsAndWaters();
+    await settle();
+    state.showKeptWaters();
+    release();
+    await reload;
+    expect(state.filteredPois.map((p) => p.id)).toEqual([9, 10]);
+    // Nor is that empty answer kept over the points of interest of the last good load.
+    expect((await new KeptCatalogueService({ store: visit.keptStore }).read())?.pois?.list).toHaveLength(2);
+  });
+
+  it('offers nothing without a kept copy, and drops a copy that cannot be read', async () => {
+    const keptStore = new MemoryKeptStore();
+    keptStore.entries.set('catalogue', { savedAt: NOW, records: '{kapot' });
+    const { state } = setup({ waters: offline, keptStore });
+    state.initState();
+    await settle();
+    expect([state.errorMessage !== null, state.keptCopy, keptStore.entries.has('catalogue')]).toEqual([
+      true,
+      null,
+      false,
+    ]);
+    state.showKeptWaters();
+    expect(state.errorMessage).not.toBeNull();
+    expect(log).toEqual([expect.stringMatching(/^Error reading kept catalogue: SyntaxError/)]);
   });
 });

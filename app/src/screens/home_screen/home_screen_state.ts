@@ -2,6 +2,7 @@ import { UserInterestData, type UserInterest } from '../../models/user_interests
 import type { POI } from '../../models/poi_model';
 import type { Water } from '../../models/water_model';
 import { debugLog, errorText } from '../../platform/debug_log';
+import { KeptCatalogueService, type KeptCatalogue } from '../../services/kept_catalogue_service';
 import { LocationService } from '../../services/location_service';
 import { POIService } from '../../services/poi_service';
 import {
@@ -14,6 +15,7 @@ import { ZelvanoService } from '../../services/zelvano_service';
 import { argbToCss } from '../../ui/colors';
 import type { IconName } from '../../ui/icon_names';
 import { ERROR_RED, SUCCESS_GREEN, type Notifier } from '../../ui/notices/notice_center';
+import { formatCopyTime } from '../../ui/value_format';
 import { ScreenState, type Navigator } from '../screen_state';
 import { takeHeadStartWaters } from './head_start_waters';
 import { HomeSearch } from './home_search';
@@ -42,6 +44,8 @@ export interface HomeScreenDeps {
   preferencesService?: UserPreferencesService;
   poiService?: POIService;
   mapController?: MapController;
+  /** The last catalogue kept on the device, offered when a load fails. */
+  keptCatalogue?: KeptCatalogueService;
   /** The device clock in milliseconds since 1970. */
   now?: () => number;
   /** Waits the given milliseconds. */
@@ -60,6 +64,7 @@ export class HomeScreenState extends ScreenState {
   readonly preferencesService: UserPreferencesService;
   readonly poiService: POIService;
   readonly mapController: MapController;
+  readonly keptCatalogue: KeptCatalogueService;
   waters: Water[] = [];
   filteredWaters: Water[] = [];
   selectedInterest: UserInterest | null = null;
@@ -80,6 +85,10 @@ export class HomeScreenState extends ScreenState {
   /** While a check the user asked for ("Check voor Updates") waits for the server. */
   isCheckingForUpdates = false;
   readonly search: HomeSearch;
+  /** The copy kept on the device, offered beside the error of a failed load once it has been read. */
+  keptCopy: KeptCatalogue | null = null;
+  /** When the kept copy now shown was loaded; null while the waters shown came from the server. */
+  shownCopySavedAt: number | null = null;
 
   private readonly navigator: Navigator;
   private readonly notifier: Notifier;
@@ -98,6 +107,7 @@ export class HomeScreenState extends ScreenState {
     this.preferencesService = deps.preferencesService ?? new UserPreferencesService();
     this.poiService = deps.poiService ?? new POIService();
     this.mapController = deps.mapController ?? new MapController();
+    this.keptCatalogue = deps.keptCatalogue ?? new KeptCatalogueService();
     this.now = deps.now ?? Date.now;
     this.delay = deps.delay ?? wait;
     this.headStartWaters = deps.headStartWaters ?? takeHeadStartWaters;
@@ -210,17 +220,65 @@ export class HomeScreenState extends ScreenState {
   async loadWaters(): Promise<void> {
     this.isLoading = true;
     this.errorMessage = null;
+    this.keptCopy = null;
     this.redraw();
+    let loaded: Water[] | null = null;
     try {
-      const waters = await (this.headStartWaters() ?? this.catalogueService.getAllWaters());
+      loaded = await (this.headStartWaters() ?? this.catalogueService.getAllWaters());
       if (!this.mounted) return;
-      this.waters = waters;
+      this.waters = loaded;
       this.applyInterestFilters();
     } catch (error) {
       if (!this.mounted) return;
       this.errorMessage = `Kon wateren niet laden: ${String(error)}`;
     }
+    const wasCopy = this.shownCopySavedAt !== null;
+    if (loaded !== null) this.shownCopySavedAt = null;
     this.isLoading = false;
+    this.redraw();
+    if (loaded === null) {
+      void this.offerKeptCopy();
+      return;
+    }
+    void this.keptCatalogue.keepWaters(loaded);
+    // The points of interest shown were the kept ones too: the server's replace them.
+    if (wasCopy) void this.loadPOIs();
+  }
+
+  /** Offers the kept copy beside the error, once it has been read, if the error is still shown. */
+  private async offerKeptCopy(): Promise<void> {
+    const copy = await this.keptCatalogue.read();
+    if (copy === null || !this.mounted || this.errorMessage === null || this.isLoading) return;
+    this.keptCopy = copy;
+    this.redraw();
+  }
+
+  /** "van vandaag 14:05": when the offered copy was loaded, as the error view's button says it. */
+  keptCopyLabel(): string | null {
+    return this.keptCopy === null
+      ? null
+      : `van ${formatCopyTime(new Date(this.keptCopy.savedAt), new Date(this.now()))}`;
+  }
+
+  /** "Offline — gegevens van …" while the kept copy is shown. */
+  offlineNotice(): string | null {
+    const at = this.shownCopySavedAt;
+    return at === null
+      ? null
+      : `Offline — gegevens van ${formatCopyTime(new Date(at), new Date(this.now()))}`;
+  }
+
+  /** Shows the offered kept copy as a load from the server would show its answer. */
+  showKeptWaters(): void {
+    const copy = this.keptCopy;
+    if (copy === null) return;
+    this.keptCopy = null;
+    this.errorMessage = null;
+    this.waters = copy.waters;
+    this.applyInterestFilters();
+    this.pois = copy.pois !== null && copy.pois.interest === this.selectedInterest ? copy.pois.list : [];
+    this.applyPOIFilters();
+    this.shownCopySavedAt = copy.savedAt;
     this.redraw();
   }
 
@@ -238,8 +296,14 @@ export class HomeScreenState extends ScreenState {
     try {
       const pois = await this.poiService.getPOIsForInterests([interest]);
       if (!this.mounted) return;
-      this.pois = pois;
-      this.applyPOIFilters();
+      // While the kept copy is shown its points of interest stay with it; and only those loaded beside a
+      // catalogue from the server are kept (offline the service answers an empty list, not a failure).
+      if (this.shownCopySavedAt === null) {
+        this.pois = pois;
+        this.applyPOIFilters();
+        if (this.errorMessage === null && !this.isLoading && this.selectedInterest === interest)
+          void this.keptCatalogue.keepPois(interest, pois);
+      }
     } catch (error) {
       debugLog(`Error loading POIs: ${errorText(error)}`);
     } finally {
