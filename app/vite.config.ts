@@ -16,10 +16,13 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      // The browser install: a web app manifest, and a service worker that keeps the app's own built files so
-      // the app opens without the network. Everything else (the API, tiles, updates) always goes to the
+      // The browser install: a web app manifest, and a service worker (src/service_worker.ts) that keeps the
+      // app's own built files, its page and the map tiles shown, so the app and its map open without the
       // network. The app registers the worker itself, and only in a browser.
       VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'service_worker.ts',
         injectRegister: false,
         registerType: 'autoUpdate',
         manifest: {
@@ -39,31 +42,10 @@ export default defineConfig(({ mode }) => {
             { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        workbox: {
+        injectManifest: {
           // Its map would name the build machine's absolute paths.
           sourcemap: false,
-          // The first visit is kept as well, not only the next one.
-          clientsClaim: true,
           globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
-          // The page itself comes from the network while there is one: the server writes its run-time
-          // settings into it (and sends the CSP made of them), and a kept copy would hold those of the day it
-          // was kept. Without the network, or when it is too slow, the copy last fetched (or else the one the
-          // worker came with) opens the app. Only the app's own pages are meant; the server's own paths
-          // answer for themselves.
-          directoryIndex: null,
-          navigateFallback: null,
-          runtimeCaching: [
-            {
-              urlPattern: ({ request, url }) =>
-                request.mode === 'navigate' && !/^\/(api|app\/|geocode\/|tiles\/)/.test(url.pathname),
-              handler: 'NetworkFirst',
-              options: {
-                cacheName: 'pages',
-                networkTimeoutSeconds: 5,
-                precacheFallback: { fallbackURL: 'index.html' },
-              },
-            },
-          ],
         },
       }),
       preloadStart(['app_start', 'client', 'ionic']),

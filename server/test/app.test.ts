@@ -28,7 +28,7 @@ describe('the app pages', () => {
     const csp = String(page.headers['content-security-policy']);
     expect(csp).toContain("default-src 'self'");
     expect(csp).toContain("img-src 'self' data: blob: https://tiles.zelvano.example;");
-    expect(csp).toContain("connect-src 'self' https://meteo.zelvano.example;");
+    expect(csp).toContain("connect-src 'self' https://meteo.zelvano.example https://tiles.zelvano.example;");
     expect(csp).not.toContain('upgrade-insecure-requests');
     expect(page.headers).toMatchObject({
       'x-content-type-options': 'nosniff',

@@ -31,7 +31,8 @@ export function helmetOptions(settings: ServerSettings): HelmetOptions {
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...tiles],
-        connectSrc: ["'self'", weather, ...downloads],
+        // The service worker fetches the map's tiles itself to keep them for use without network.
+        connectSrc: ["'self'", weather, ...downloads, ...tiles],
         fontSrc: ["'self'", 'data:'],
         workerSrc: ["'self'", 'blob:'],
         // The server is reached over plain http on localhost; upgrading would break every asset there.

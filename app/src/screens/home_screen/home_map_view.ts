@@ -13,6 +13,10 @@ import { getIconForWaterType, waterMarkerColor } from './water_filters';
 
 export const INITIAL_ZOOM = 8;
 
+/** An empty, transparent image. */
+const BLANK_TILE =
+  'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%221%22%20height%3D%221%22%2F%3E';
+
 // Marker faces come from fixed tables (symbol names, emoji of POI types) and numbers only: no text of the
 // server ever reaches marker HTML. Icons are shared by every marker with the same face.
 const icons = new Map<string, L.DivIcon>();
@@ -128,6 +132,11 @@ export class HomeMapView {
     L.tileLayer(config.tileUrlTemplate, {
       attribution: tileAttribution(config),
       maxZoom: 18,
+      // Asked with CORS, so that the service worker can see that an answer is a whole tile before it keeps
+      // it for use without network (an answer it cannot read might be an error page).
+      crossOrigin: 'anonymous',
+      // A tile that cannot be had (offline, and not kept) shows the map's plain background, not a broken image.
+      errorTileUrl: BLANK_TILE,
     }).addTo(this.map);
     this.waters = new MarkerField<Water>(this.map, L.layerGroup().addTo(this.map), {
       zIndexOffset: 0,

@@ -1,0 +1,62 @@
+/// <reference lib="webworker" />
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { clientsClaim } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, PrecacheFallbackPlugin, precacheAndRoute } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+import { AREA_TILES_CACHE, isMapTile, SEEN_TILES_CACHE, SEEN_TILES_MAX } from './platform/tile_caches';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+// The browser install's worker. It keeps the app's own built files so the app opens without the network,
+// and the map tiles the app has shown so the map does too. The API and updates always go to the network:
+// what the app keeps of the catalogue it keeps itself.
+
+// A new version takes over at once, also on the first visit.
+void self.skipWaiting();
+clientsClaim();
+
+// No directory index: "/" is the page below, not the copy the worker came with.
+precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '' });
+cleanupOutdatedCaches();
+
+// The page itself comes from the network while there is one: the server writes its run-time settings into
+// it (and sends the CSP made of them), and a kept copy would hold those of the day it was kept. Without the
+// network, or when it is too slow, the copy last fetched (or else the one the worker came with) opens the
+// app. Only the app's own pages are meant; the server's own paths answer for themselves.
+registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && !/^\/(api|app\/|geocode\/|tiles\/)/.test(url.pathname),
+  new NetworkFirst({
+    cacheName: 'pages',
+    networkTimeoutSeconds: 5,
+    plugins: [new PrecacheFallbackPlugin({ fallbackURL: 'index.html' })],
+  }),
+);
+
+// Tiles come from the network while there is one (they change, and the server keeps them fresh); without
+// it, from the tiles seen before or from an area taken along. A tile in neither fails, and the map shows
+// its plain background in its place.
+const seenTiles = new NetworkFirst({
+  cacheName: SEEN_TILES_CACHE,
+  networkTimeoutSeconds: 5,
+  plugins: [
+    // Only whole answers: a tile server's error page is no tile.
+    new CacheableResponsePlugin({ statuses: [200] }),
+    new ExpirationPlugin({ maxEntries: SEEN_TILES_MAX, purgeOnQuotaError: true }),
+  ],
+});
+registerRoute(
+  ({ request, url }) => request.destination === 'image' && isMapTile(url),
+  async (options) => {
+    try {
+      return await seenTiles.handle(options);
+    } catch (error) {
+      const kept = await caches.match(options.request, { cacheName: AREA_TILES_CACHE });
+      if (kept) return kept;
+      throw error;
+    }
+  },
+);
