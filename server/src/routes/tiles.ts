@@ -14,7 +14,10 @@ export function tileUserAgent(contact: string): string {
   return `Zelvano-Viswateren/1.0 (nl.zelvano.app tile cache${contact === '' ? '' : `; ${contact}`})`;
 }
 
-/** The map tiles the app shows: `/tiles/{z}/{x}/{y}.png` in the standard OpenStreetMap tile scheme. */
+/**
+ * The map tiles the app shows: `/tiles/{z}/{x}/{y}.png` in the standard OpenStreetMap tile scheme, and with
+ * `?upstream=0` the same tile from the cache or drawn, without a fetch from the upstream.
+ */
 export const tileRoutes: FastifyPluginAsync<RouteDeps> = async (app, { settings, now }) => {
   let painter: TilePainter | undefined;
   const tiles = new TileService({
@@ -45,7 +48,10 @@ export const tileRoutes: FastifyPluginAsync<RouteDeps> = async (app, { settings,
     ) {
       return reply.callNotFound();
     }
-    const tile = await tiles.get({ z: z!, x: x!, y: Number(y) });
+    const address = { z: z!, x: x!, y: Number(y) };
+    // `?upstream=0`: what the server keeps or draws itself, never a new upstream fetch (areas taken along).
+    const withoutUpstream = (request.query as { upstream?: unknown }).upstream === '0';
+    const tile = await (withoutUpstream ? tiles.getWithoutUpstream(address) : tiles.get(address));
     return reply
       .header('Content-Type', 'image/png')
       .header('Cache-Control', `public, max-age=${tile.maxAge}`)

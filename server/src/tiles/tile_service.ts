@@ -41,21 +41,43 @@ export class TileService {
   constructor(private readonly options: TileServiceOptions) {}
 
   get(tile: TileAddress): Promise<ServedTile> {
-    const key = keyOf(tile);
+    return this.once(keyOf(tile), () => this.load(tile));
+  }
+
+  /**
+   * A tile without asking the upstream: the stored one whatever its age, or else one drawn here. For the
+   * areas the app takes along: tile usage policies forbid fetching many tiles ahead of being looked at, but
+   * what this server already keeps or draws itself costs the upstream nothing.
+   */
+  getWithoutUpstream(tile: TileAddress): Promise<ServedTile> {
+    return this.once(`kept ${keyOf(tile)}`, async () => {
+      const cached = await this.readCache(tile);
+      if (cached && (cached.record.origin === 'upstream' || cached.record.expires > this.options.now()))
+        return this.serve(cached.body, cached.record.origin, cached.record.expires);
+      return this.fallBack(tile, null);
+    });
+  }
+
+  /** Requests for one tile that arrive together share one answer. */
+  private once(key: string, load: () => Promise<ServedTile>): Promise<ServedTile> {
     let answer = this.pending.get(key);
     if (!answer) {
-      answer = this.load(tile).finally(() => this.pending.delete(key));
+      answer = load().finally(() => this.pending.delete(key));
       this.pending.set(key, answer);
     }
     return answer;
   }
 
-  private async load(tile: TileAddress): Promise<ServedTile> {
-    const { cache, now } = this.options;
-    const cached = await cache.get(tile).catch((error: unknown) => {
+  private readCache(tile: TileAddress) {
+    return this.options.cache.get(tile).catch((error: unknown) => {
       this.options.warn(`Tile cache unreadable: ${String(error)}`);
       return null;
     });
+  }
+
+  private async load(tile: TileAddress): Promise<ServedTile> {
+    const { cache, now } = this.options;
+    const cached = await this.readCache(tile);
     if (cached && cached.record.expires > now())
       return this.serve(cached.body, cached.record.origin, cached.record.expires);
     if (now() < this.upstreamDownUntil) return this.fallBack(tile, cached);

@@ -343,6 +343,32 @@ describe('map tiles through the server', () => {
     expect(leftovers.filter((name) => existsSync(join(folder, name)))).toEqual([]);
   });
 
+  it('answers ?upstream=0 from the cache whatever its age, or draws, and never asks the upstream', async () => {
+    const body = tileBody('seen before');
+    const upstream = await fakeUpstream(png(body, { 'Cache-Control': 'max-age=60' }));
+    const server = await serverFor(upstream);
+    await get(server, '/tiles/8/131/84.png');
+    server.clock.now += 120_000;
+
+    const stored = await get(server, '/tiles/8/131/84.png?upstream=0');
+    const unseen = await get(server, '/tiles/8/132/84.png?upstream=0');
+    const drawnAgain = await get(server, '/tiles/8/132/84.png?upstream=0');
+
+    expect(stored.rawPayload.equals(body)).toBe(true);
+    expect(stored.headers['x-tile-source']).toBe('upstream');
+    for (const drawn of [unseen, drawnAgain]) {
+      expect(drawn.statusCode).toBe(200);
+      expect(drawn.headers['x-tile-source']).toBe('drawn');
+      expect(drawn.rawPayload.subarray(0, 4).equals(PNG_SIGNATURE)).toBe(true);
+    }
+    expect(upstream.seen.map((request) => request.path)).toEqual(['/8/131/84.png']);
+    // The drawn tile is kept like any drawn one: once it has lapsed, a plain request asks for the real one.
+    server.clock.now += 5 * 60_000 + 1;
+    const later = await get(server, '/tiles/8/132/84.png');
+    expect(later.rawPayload.equals(body)).toBe(true);
+    expect(upstream.seen).toHaveLength(2);
+  });
+
   it.each([
     ['a zoom below 6', '/tiles/5/16/10.png'],
     ['a zoom above 18', '/tiles/19/1/1.png'],
