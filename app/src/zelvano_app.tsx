@@ -41,6 +41,9 @@ const DownloadProgressDialog = lazy(() =>
     default: m.DownloadProgressDialog,
   })),
 );
+const OfflineMapDialog = lazy(() =>
+  import('./screens/offline_map_dialog/offline_map_dialog').then((m) => ({ default: m.OfflineMapDialog })),
+);
 const UpdateDialog = lazy(() =>
   import('./screens/update_dialog/update_dialog').then((m) => ({ default: m.UpdateDialog })),
 );
@@ -68,6 +71,8 @@ function routeScreen(route: Route) {
       const { name: _name, ...download } = route;
       return <DownloadProgressDialog {...download} />;
     }
+    case 'offline_map':
+      return <OfflineMapDialog area={route.area} />;
     case 'poi_detail':
       return <POIDetailScreen poi={route.poi} />;
   }

@@ -1,3 +1,4 @@
+import type { MapArea } from '../models/map_tiles';
 import type { POI } from '../models/poi_model';
 import type { Water } from '../models/water_model';
 import type { Downloads } from '../platform/downloads';
@@ -20,6 +21,8 @@ export type Route =
   | { name: 'profile' }
   /** Closes with true after a water was saved. */
   | { name: 'add_water' }
+  /** Takes the map's tiles of the area in view (none when no map is shown) along for use without network. */
+  | { name: 'offline_map'; area: MapArea | null }
   /** The offer of a newer version; pops with "download" when the user chose to download it. */
   | { name: 'update_dialog'; info: UpdateInfo }
   /** Downloads, checks and hands over a package while it shows the progress. */

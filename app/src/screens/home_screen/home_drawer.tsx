@@ -83,6 +83,12 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
                 </span>
                 <IonLabel>{PROFILE_TITLE}</IonLabel>
               </IonItem>
+              <IonItem button detail={false} onClick={() => void closeThen(() => state.openOfflineMap())}>
+                <span slot="start">
+                  <Icon name="download" size={24} />
+                </span>
+                <IonLabel>Kaart offline bewaren</IonLabel>
+              </IonItem>
               <hr className="drawer-divider" role="presentation" />
               <IonItem
                 button

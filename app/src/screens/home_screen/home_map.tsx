@@ -38,6 +38,16 @@ function useLeafletMap(container: React.RefObject<HTMLDivElement | null>, state:
     const camera = {
       moveTo: (center: { latitude: number; longitude: number }, zoom: number) =>
         shown.map.setView([center.latitude, center.longitude], zoom),
+      area: () => {
+        const bounds = shown.map.getBounds();
+        return {
+          north: bounds.getNorth(),
+          south: bounds.getSouth(),
+          east: bounds.getEast(),
+          west: bounds.getWest(),
+          zoom: shown.map.getZoom(),
+        };
+      },
     };
     state.mapController.attach(camera);
     // Inside an Ionic page the container can change size after Leaflet measured it.

@@ -415,6 +415,11 @@ export class HomeScreenState extends ScreenState {
     void this.navigator.push({ name: 'poi_detail', poi });
   }
 
+  /** The dialog that takes the map's area in view along for use without network. */
+  openOfflineMap(): void {
+    void this.navigator.push({ name: 'offline_map', area: this.mapController.area() });
+  }
+
   openProfile(): void {
     void this.navigator.push({ name: 'profile' });
   }

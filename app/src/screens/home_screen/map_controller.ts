@@ -1,3 +1,5 @@
+import type { MapArea } from '../../models/map_tiles';
+
 export interface LatLng {
   readonly latitude: number;
   readonly longitude: number;
@@ -6,6 +8,8 @@ export interface LatLng {
 /** What the home map offers the controller while it is on screen. */
 export interface MapCamera {
   moveTo(center: LatLng, zoom: number): void;
+  /** The part of the map in view. */
+  area?(): MapArea;
 }
 
 /** Moves the home map's camera; a request made while no map is on screen is dropped. */
@@ -25,6 +29,11 @@ export class MapController {
     if (!this.camera) return false;
     this.camera.moveTo(center, zoom);
     return true;
+  }
+
+  /** The part of the map in view, or null while no map is on screen. */
+  area(): MapArea | null {
+    return this.camera?.area?.() ?? null;
   }
 }
 
