@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { violations } from './support/axe';
 import { chooseInterest, expect, screenshot, test } from './support/fixtures';
 
 // These tests are about what the service worker keeps, so it runs; tiles come from the server's own route,
@@ -59,6 +60,7 @@ test('starts without network on the waters, points of interest and tiles of the 
   await expect(kept).toBeVisible();
   await expect(page.locator('.offline-strip')).toHaveCount(0);
   await screenshot(page, 'offline-error');
+  expect(await violations(page)).toEqual([]);
 
   await kept.click();
   const strip = page.getByRole('status').filter({ hasText: 'Offline — gegevens van' });
@@ -67,6 +69,7 @@ test('starts without network on the waters, points of interest and tiles of the 
   await expect(page.locator('.map-count-card')).toHaveText(poisOnline!);
   expect(await tilesDrawn(page)).toEqual(shownOnline);
   await screenshot(page, 'offline-map');
+  expect(await violations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Toon lijst' }).click();
   await expect(page.locator('.water-card')).toHaveCount(4);
@@ -136,4 +139,111 @@ test('drops a kept copy that cannot be read, and starts offline on the error alo
     )
     .toBeNull();
   await expect(page.getByRole('button', { name: /Toon laatst geladen wateren/ })).toHaveCount(0);
+});
+
+/** Zooms the map in with its keyboard control, one level a press, and waits for the tiles. */
+async function zoomIn(page: Page, levels: number): Promise<void> {
+  await page.locator('.leaflet-container').focus();
+  for (let i = 0; i < levels; i++) {
+    await page.keyboard.press('Equal');
+    await page.waitForTimeout(300);
+  }
+}
+
+/** The zoom of the tiles Leaflet shows now (of those with an image address), or -1 while levels change. */
+const tileZoom = (page: Page) =>
+  page.locator('.leaflet-tile').evaluateAll((all) => {
+    const zooms = new Set(
+      all
+        .map((tile) => (tile as HTMLImageElement).src)
+        .filter((src) => src.startsWith('http'))
+        .map((src) => Number(new URL(src).pathname.split('/').at(-3))),
+    );
+    return zooms.size === 1 ? [...zooms][0] : -1;
+  });
+
+async function openOfflineMapDialog(page: Page) {
+  await page.getByRole('button', { name: 'Menu openen' }).click();
+  await page.getByText('Kaart offline bewaren').click();
+  const dialog = page.getByRole('dialog', { name: 'Kaart offline bewaren' });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+test('takes the area in view along and shows it without network, down to zoom 15', async ({
+  page,
+  context,
+}) => {
+  // Two starts, an area of a few hundred tiles drawn by the server, and a start offline.
+  test.setTimeout(90_000);
+  await visitOnce(page);
+
+  // At the opening zoom the view is far too big.
+  let dialog = await openOfflineMapDialog(page);
+  await expect(dialog).toContainText(
+    /Dit gebied is te groot: [\d.]+ tegels van zoom 8 tot 15, en 2\.000 is het maximum/,
+  );
+  await expect(dialog.getByRole('button', { name: 'Bewaren' })).toHaveCount(0);
+  await expect(dialog).toContainText('Er is nog geen kaart bewaard.');
+  await screenshot(page, 'offline-keep-too-big');
+  await dialog.getByRole('button', { name: 'Sluiten' }).click();
+
+  await zoomIn(page, 5);
+  await expect.poll(() => tileZoom(page)).toBe(13);
+  dialog = await openOfflineMapDialog(page);
+  await expect(dialog).toContainText(/^.*Het gebied in beeld, van zoom 13 tot 15: \d+ tegels, ca\. \d+ MB\./);
+  await screenshot(page, 'offline-keep-offer');
+  expect(await violations(page)).toEqual([]);
+  const tiles = Number(/(\d+) tegels/.exec((await dialog.textContent())!)![1]);
+  await dialog.getByRole('button', { name: 'Bewaren' }).click();
+  await screenshot(page, 'offline-keep-progress');
+  await expect(dialog.getByRole('status')).toHaveText(
+    `Klaar: ${tiles} tegels bewaard voor gebruik zonder netwerk.`,
+    {
+      timeout: 20_000,
+    },
+  );
+  await expect(dialog).toContainText(`Nu bewaard: ${tiles} tegels`);
+  await screenshot(page, 'offline-keep-done');
+  expect(await violations(page)).toEqual([]);
+  await dialog.getByRole('button', { name: 'Sluiten' }).click();
+
+  // Offline, zoom 15 was never shown but comes from the area taken along.
+  await goOffline(context, page);
+  await page.reload();
+  await page.getByRole('button', { name: /^Toon laatst geladen wateren/ }).click();
+  await zoomIn(page, 7);
+  await expect.poll(() => tileZoom(page)).toBe(15);
+  const shown = await tilesDrawn(page);
+  expect(shown.every((src) => src.includes('/tiles/15/'))).toBe(true);
+  await screenshot(page, 'offline-area-z15');
+
+  // Emptied, the area is gone: zoom 14, never shown online, draws the plain background, not broken images.
+  dialog = await openOfflineMapDialog(page);
+  await dialog.getByRole('button', { name: 'Bewaarde kaart wissen' }).click();
+  await expect(dialog).toContainText('Er is nog geen kaart bewaard.');
+  await dialog.getByRole('button', { name: 'Sluiten' }).click();
+  // A new start: the page's own image memory would still hold what it showed.
+  await page.reload();
+  await page.getByRole('button', { name: /^Toon laatst geladen wateren/ }).click();
+  await zoomIn(page, 6);
+  await expect
+    .poll(() =>
+      page
+        .locator('.leaflet-tile')
+        .evaluateAll(
+          (all) => all.filter((tile) => (tile as HTMLImageElement).src.startsWith('data:')).length,
+        ),
+    )
+    .toBeGreaterThan(0);
+  const broken = await page
+    .locator('.leaflet-tile')
+    .evaluateAll(
+      (all) =>
+        all.filter(
+          (tile) => (tile as HTMLImageElement).complete && (tile as HTMLImageElement).naturalWidth === 0,
+        ).length,
+    );
+  expect(broken).toBe(0);
+  await screenshot(page, 'offline-tiles-missing');
 });

@@ -52,7 +52,7 @@ describe('OfflineMapDialogState', () => {
       phoneAtZoom10,
       true,
       'too_big',
-      /^Dit gebied is te groot: \d+ tegels van zoom 10 tot 15, en 2000 is het maximum\. Zoom verder in/,
+      /^Dit gebied is te groot: \d+\.\d{3} tegels van zoom 10 tot 15, en 2\.000 is het maximum\. Zoom verder in/,
     ],
     ['no map on screen', null, true, 'no_area', /^Open eerst de kaart/],
     [

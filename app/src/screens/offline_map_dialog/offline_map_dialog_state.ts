@@ -2,6 +2,9 @@ import { countTilesOfArea, tilesOfArea, type MapArea } from '../../models/map_ti
 import { AREA_MAX_TILES, AreaTilesService, estimatedSizeText } from '../../services/area_tiles_service';
 import { ScreenState, type Navigator } from '../screen_state';
 
+/** A count as Dutch writes it: 119.499. */
+const count = (n: number) => n.toLocaleString('nl-NL');
+
 export interface OfflineMapDialogDeps {
   navigator: Navigator;
   /** The part of the map in view, or null when no map was on screen. */
@@ -75,9 +78,9 @@ export class OfflineMapDialogState extends ScreenState {
       case 'no_area':
         return 'Open eerst de kaart op het gebied dat je wilt bewaren.';
       case 'too_big':
-        return `Dit gebied is te groot: ${this.tileCount} tegels ${zooms}, en ${AREA_MAX_TILES} is het maximum. Zoom verder in en probeer het opnieuw.`;
+        return `Dit gebied is te groot: ${count(this.tileCount)} tegels ${zooms}, en ${count(AREA_MAX_TILES)} is het maximum. Zoom verder in en probeer het opnieuw.`;
       default:
-        return `Het gebied in beeld, ${zooms}: ${this.tileCount} tegels, ${estimatedSizeText(this.tileCount)}.`;
+        return `Het gebied in beeld, ${zooms}: ${count(this.tileCount)} tegels, ${estimatedSizeText(this.tileCount)}.`;
     }
   }
 
@@ -85,7 +88,7 @@ export class OfflineMapDialogState extends ScreenState {
   get keptText(): string | null {
     if (this.keptBefore === null) return null;
     if (this.keptBefore === 0) return 'Er is nog geen kaart bewaard.';
-    return `Nu bewaard: ${this.keptBefore} tegels (${estimatedSizeText(this.keptBefore)}).`;
+    return `Nu bewaard: ${count(this.keptBefore)} tegels (${estimatedSizeText(this.keptBefore)}).`;
   }
 
   /** Share of the tiles finished, 0 to 1. */
@@ -94,7 +97,7 @@ export class OfflineMapDialogState extends ScreenState {
   }
 
   get progressText(): string {
-    return `Bewaren... ${this.done} van ${this.tileCount} tegels`;
+    return `Bewaren... ${count(this.done)} van ${count(this.tileCount)} tegels`;
   }
 
   async keep(): Promise<void> {
@@ -118,12 +121,13 @@ export class OfflineMapDialogState extends ScreenState {
     if (result.kept === 0 && result.failed > 0)
       this.endText =
         'Kon de kaart niet bewaren: de server is niet bereikbaar. Probeer het met netwerk opnieuw.';
-    else if (result.cancelled) this.endText = `Gestopt: ${result.kept} van ${this.tileCount} tegels bewaard.`;
+    else if (result.cancelled)
+      this.endText = `Gestopt: ${count(result.kept)} van ${count(this.tileCount)} tegels bewaard.`;
     else
       this.endText =
         result.failed === 0
-          ? `Klaar: ${result.kept} tegels bewaard voor gebruik zonder netwerk.`
-          : `Klaar: ${result.kept} tegels bewaard; ${result.failed} tegels konden niet worden opgehaald.`;
+          ? `Klaar: ${count(result.kept)} tegels bewaard voor gebruik zonder netwerk.`
+          : `Klaar: ${count(result.kept)} tegels bewaard; ${count(result.failed)} tegels konden niet worden opgehaald.`;
     await this.countKept();
   }
 
