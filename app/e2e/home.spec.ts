@@ -209,6 +209,7 @@ test.describe('home screen', () => {
       /Kaart/,
       /Mijn Interesse\s*Vissen/,
       /Mijn Profiel/,
+      /Kaart offline bewaren/,
       /Check voor Updates/,
       /Over Zelvano/,
     ]);

@@ -162,9 +162,16 @@ const tileZoom = (page: Page) =>
     return zooms.size === 1 ? [...zooms][0] : -1;
   });
 
-async function openOfflineMapDialog(page: Page) {
+async function openOfflineMapDialog(page: Page, drawerShot?: string) {
   await page.getByRole('button', { name: 'Menu openen' }).click();
-  await page.getByText('Kaart offline bewaren').click();
+  const entry = page.getByText('Kaart offline bewaren');
+  await expect(entry).toBeVisible();
+  if (drawerShot) {
+    // Once the drawer has slid all the way in.
+    await expect.poll(async () => (await page.locator('.drawer-header').boundingBox())?.x).toBe(0);
+    await screenshot(page, drawerShot);
+  }
+  await entry.click();
   const dialog = page.getByRole('dialog', { name: 'Kaart offline bewaren' });
   await expect(dialog).toBeVisible();
   return dialog;
@@ -179,7 +186,7 @@ test('takes the area in view along and shows it without network, down to zoom 15
   await visitOnce(page);
 
   // At the opening zoom the view is far too big.
-  let dialog = await openOfflineMapDialog(page);
+  let dialog = await openOfflineMapDialog(page, 'offline-drawer');
   await expect(dialog).toContainText(
     /Dit gebied is te groot: [\d.]+ tegels van zoom 8 tot 15, en 2\.000 is het maximum/,
   );
