@@ -99,6 +99,10 @@ async function main(): Promise<void> {
       const text = await (await fetch(`${server.url}${CATALOGUE_PATH}`)).text();
       catalogueReadFigures(text, `${name} (${(text.length / 1024).toFixed(0)} KiB)`, add);
     }
+    const { keptCopyFigures } = await import('./support/kept_copy');
+    const kept = section('the catalogue kept on the device, in Node (not slowed)');
+    const text = await (await fetch(`${largeServer!.url}${CATALOGUE_PATH}`)).text();
+    await keptCopyFigures(text, '10k', kept);
   });
 
   let browser: Browser | undefined;

@@ -112,7 +112,7 @@ test('drops a kept copy that cannot be read, and starts offline on the error alo
           const put = open.result
             .transaction('kept', 'readwrite')
             .objectStore('kept')
-            .put({ savedAt: Date.now(), records: '[{"name": 12' }, 'catalogue');
+            .put({ savedAt: Date.now(), records: ['[{"name": 12'] }, 'catalogue');
           put.onsuccess = () => resolve();
           put.onerror = () => reject(put.error);
         };

@@ -50,6 +50,15 @@ describe('KeptCatalogueService', () => {
     expect(copy?.pois).toEqual({ interest: 'fishing', list: [poi] });
   });
 
+  it('keeps a catalogue of thousands in parts, and reads it back whole and in order', async () => {
+    const { store, kept } = setup();
+    const many = Array.from({ length: 1001 }, (_, i) => aWater({ id: i, name: `Water ${i}` }));
+    await kept.keepWaters(many);
+
+    expect((store.entries.get('catalogue') as { records: string[] }).records.length).toBeGreaterThan(1);
+    expect((await kept.read())?.waters).toEqual(many);
+  });
+
   it('has no copy before a first load, and waters without points of interest when none were kept', async () => {
     const { kept } = setup();
     expect(await kept.read()).toBeNull();
@@ -59,11 +68,12 @@ describe('KeptCatalogueService', () => {
 
   it.each<[string, string, unknown]>([
     ['a text', 'catalogue', 'kapot'],
-    ['no time', 'catalogue', { records: '[]' }],
-    ['records that are no text', 'catalogue', { savedAt: SAVED_AT, records: [] }],
-    ['records that are no JSON', 'catalogue', { savedAt: SAVED_AT, records: '[{"name":' }],
-    ['a record of the wrong kind', 'catalogue', { savedAt: SAVED_AT, records: '[{"name": 12}]' }],
-    ['a list of something else', 'catalogue', { savedAt: SAVED_AT, records: '[1]' }],
+    ['no time', 'catalogue', { records: [] }],
+    ['records that are no list of parts', 'catalogue', { savedAt: SAVED_AT, records: '[]' }],
+    ['a part that is no text', 'catalogue', { savedAt: SAVED_AT, records: [[]] }],
+    ['records that are no JSON', 'catalogue', { savedAt: SAVED_AT, records: ['[{"name":'] }],
+    ['a record of the wrong kind', 'catalogue', { savedAt: SAVED_AT, records: ['[]', '[{"name": 12}]'] }],
+    ['a list of something else', 'catalogue', { savedAt: SAVED_AT, records: ['[1]'] }],
   ])('drops a kept catalogue holding %s, and says so in the log', async (_case, key, value) => {
     const { store, kept } = setup();
     store.entries.set(key, value);
@@ -75,8 +85,11 @@ describe('KeptCatalogueService', () => {
   });
 
   it.each<[string, unknown]>([
-    ['an unknown interest', { interest: 'golf', records: '[]' }],
-    ['a point of interest without a name', { interest: 'fishing', records: '[{"id": 1, "type": "marina"}]' }],
+    ['an unknown interest', { interest: 'golf', records: ['[]'] }],
+    [
+      'a point of interest without a name',
+      { interest: 'fishing', records: ['[{"id": 1, "type": "marina"}]'] },
+    ],
   ])('keeps the waters but drops kept points of interest with %s', async (_case, value) => {
     const { store, kept } = setup();
     await kept.keepWaters([water]);

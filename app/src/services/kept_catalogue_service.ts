@@ -10,6 +10,36 @@ import { defaultKeptStore } from '../platform/kept_store_idb';
 
 const WATERS_KEY = 'catalogue';
 const POIS_KEY = 'pois';
+/**
+ * Records are written and read this many at a time, each part in a task of its own: 10,000 waters at once
+ * held a phone's only thread for seconds; a part takes a few milliseconds.
+ */
+const RECORDS_PER_PART = 100;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The records in the server's JSON form, as texts of a part each. */
+async function writeRecords(records: readonly object[]): Promise<string[]> {
+  const parts: string[] = [];
+  for (let start = 0; start < records.length; start += RECORDS_PER_PART) {
+    if (start > 0) await nextTask();
+    parts.push(stringifyJson(records.slice(start, start + RECORDS_PER_PART).map(recordJson)));
+  }
+  return parts;
+}
+
+/** Reads what {@link writeRecords} wrote, with the server's readers; anything else fails. */
+async function readRecords<T>(parts: unknown, fromJson: (json: JsonObject) => T): Promise<T[]> {
+  if (!Array.isArray(parts)) throw new TypeError('Kept records: not a list of parts');
+  const records: T[] = [];
+  for (const [i, part] of parts.entries()) {
+    if (typeof part !== 'string') throw new TypeError('Kept records: a part that is not a text');
+    if (i > 0) await nextTask();
+    for (const json of StrictReader.objectListOrThrow(parseJson(part), 'Kept records'))
+      records.push(fromJson(json));
+  }
+  return records;
+}
 
 /** The last catalogue loaded from the server, and the points of interest of the interest then chosen. */
 export interface KeptCatalogue {
@@ -43,53 +73,52 @@ export class KeptCatalogueService {
 
   /** Keeps the waters of a successful load, replacing the previous copy. */
   async keepWaters(waters: readonly Water[]): Promise<void> {
-    await this.write(WATERS_KEY, { savedAt: this.now(), records: stringifyJson(waters.map(recordJson)) });
+    const savedAt = this.now();
+    await this.write(WATERS_KEY, async () => ({ savedAt, records: await writeRecords(waters) }));
   }
 
   /** Keeps the points of interest loaded for an interest, replacing those of any interest before. */
   async keepPois(interest: UserInterest, pois: readonly POI[]): Promise<void> {
-    await this.write(POIS_KEY, { interest, records: stringifyJson(pois.map(recordJson)) });
+    await this.write(POIS_KEY, async () => ({ interest, records: await writeRecords(pois) }));
   }
 
   /** The kept copy, or null when there is none or it cannot be read (it is then dropped). */
   async read(): Promise<KeptCatalogue | null> {
-    const kept = await this.readEntry(WATERS_KEY, (entry) => {
+    const kept = await this.readEntry(WATERS_KEY, async (entry) => {
       if (typeof entry.savedAt !== 'number' || !Number.isFinite(entry.savedAt))
         throw new TypeError('Kept catalogue: no time');
-      return { savedAt: entry.savedAt, waters: readRecords(entry.records, Water.fromJson) };
+      return { savedAt: entry.savedAt, waters: await readRecords(entry.records, Water.fromJson) };
     });
     if (kept === null) return null;
-    const pois = await this.readEntry(POIS_KEY, (entry) => {
+    const pois = await this.readEntry(POIS_KEY, async (entry) => {
       const interest = USER_INTERESTS.find((known) => known === entry.interest);
       if (interest === undefined) throw new TypeError('Kept POIs: no interest');
-      return { interest, list: readRecords(entry.records, POI.fromJson) };
+      return { interest, list: await readRecords(entry.records, POI.fromJson) };
     });
     return { ...kept, pois };
   }
 
-  private async write(key: string, value: object): Promise<void> {
+  private async write(key: string, value: () => Promise<object>): Promise<void> {
     try {
-      await this.store.set(key, value);
+      await this.store.set(key, await value());
     } catch (error) {
       debugLog(`Error keeping catalogue: ${errorText(error)}`);
     }
   }
 
-  private async readEntry<T>(key: string, read: (entry: Record<string, unknown>) => T): Promise<T | null> {
+  private async readEntry<T>(
+    key: string,
+    read: (entry: Record<string, unknown>) => Promise<T>,
+  ): Promise<T | null> {
     try {
       const entry = await this.store.get(key);
       if (entry === undefined) return null;
       if (typeof entry !== 'object' || entry === null) throw new TypeError(`Kept ${key}: not an object`);
-      return read(entry as Record<string, unknown>);
+      return await read(entry as Record<string, unknown>);
     } catch (error) {
       debugLog(`Error reading kept catalogue: ${errorText(error)}`);
       await this.store.delete(key).catch(() => undefined);
       return null;
     }
   }
-}
-
-function readRecords<T>(records: unknown, fromJson: (json: JsonObject) => T): T[] {
-  if (typeof records !== 'string') throw new TypeError('Kept records: not a text');
-  return StrictReader.objectListOrThrow(parseJson(records), 'Kept records').map(fromJson);
 }

@@ -844,7 +844,7 @@ describe('HomeScreenState with the copy kept on the device', () => {
 
   it('offers nothing without a kept copy, and drops a copy that cannot be read', async () => {
     const keptStore = new MemoryKeptStore();
-    keptStore.entries.set('catalogue', { savedAt: NOW, records: '{kapot' });
+    keptStore.entries.set('catalogue', { savedAt: NOW, records: ['{kapot'] });
     const { state } = setup({ waters: offline, keptStore });
     state.initState();
     await settle();
