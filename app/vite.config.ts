@@ -16,13 +16,13 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      // The browser install: a web app manifest, and a service worker (src/service_worker.ts) that keeps the
-      // app's own built files, its page and the map tiles shown, so the app and its map open without the
-      // network. The app registers the worker itself, and only in a browser.
+      // The browser install: a web app manifest, and a service worker (src/sw.ts) that keeps the app's own
+      // built files, its page and the map tiles shown, so the app and its map open without the network. The
+      // app registers the worker itself, and only in a browser.
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
-        filename: 'service_worker.ts',
+        filename: 'sw.ts',
         injectRegister: false,
         registerType: 'autoUpdate',
         manifest: {

@@ -11,9 +11,10 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
-// The browser install's worker. It keeps the app's own built files so the app opens without the network,
-// and the map tiles the app has shown so the map does too. The API and updates always go to the network:
-// what the app keeps of the catalogue it keeps itself.
+// The browser install's worker, at /sw.js as ever: a worker installed earlier looks for its update there.
+// It keeps the app's own built files so the app opens without the network, and the map tiles the app has
+// shown so the map does too. The API and updates always go to the network: what the app keeps of the
+// catalogue it keeps itself.
 
 // A new version takes over at once, also on the first visit.
 void self.skipWaiting();
