@@ -60,7 +60,7 @@ describe('OfflineMapDialogState', () => {
       sloterplas(14),
       false,
       'unavailable',
-      /^Kaarten bewaren voor gebruik zonder netwerk kan hier niet/,
+      /^Op dit toestel kan de kaart \(nog\) niet offline worden bewaard\.$/,
     ],
   ])('offers %s as it is', (_case, area, reachesMap, phase, text) => {
     const { state } = setup(area, { reachesMap });

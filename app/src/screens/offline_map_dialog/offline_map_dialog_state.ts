@@ -74,7 +74,7 @@ export class OfflineMapDialogState extends ScreenState {
     const zooms = zoom >= 15 ? `op zoom ${zoom}` : `van zoom ${zoom} tot 15`;
     switch (this.verdict) {
       case 'unavailable':
-        return 'Kaarten bewaren voor gebruik zonder netwerk kan hier niet: alleen de app in een browser (met de app op het beginscherm gezet) houdt kaarttegels bij.';
+        return 'Op dit toestel kan de kaart (nog) niet offline worden bewaard.';
       case 'no_area':
         return 'Open eerst de kaart op het gebied dat je wilt bewaren.';
       case 'too_big':
