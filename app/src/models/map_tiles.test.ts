@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areaZooms, countTilesOfArea, tilesOfArea, type MapArea } from './map_tiles';
+import { areaZooms, countTilesOfArea, tilesOfArea, tileUrl, type MapArea } from './map_tiles';
 
 // A small view around Amsterdam Centraal; at zoom 8 Amsterdam lies on tile 131/84.
 const amsterdam = (zoom: number): MapArea => ({ north: 52.38, south: 52.37, east: 4.91, west: 4.89, zoom });
@@ -30,5 +30,21 @@ describe('tiles of an area', () => {
     expect(tilesOfArea(corner)).toEqual([{ z: 15, x: 2 ** 15 - 1, y: 0 }]);
     const world: MapArea = { north: 90, south: -90, east: 180, west: -180, zoom: 6 };
     expect(countTilesOfArea(world)).toBe(areaZooms(world).reduce((sum, z) => sum + 4 ** z, 0));
+  });
+
+  it.each([
+    [
+      'a base address',
+      'https://zelvano.nl/tiles/{z}/{x}/{y}.png',
+      'https://zelvano.nl/tiles/15/16830/10767.png',
+    ],
+    // Leaflet takes the subdomain by (x + y) modulo their number: 27597 % 3 = 0.
+    [
+      'subdomains',
+      'https://{s}.tile.example/{z}/{x}/{y}{r}.png',
+      'https://a.tile.example/15/16830/10767.png',
+    ],
+  ])('files a tile under the address the map asks it by, from %s', (_case, template, url) => {
+    expect(tileUrl(template, { z: 15, x: 16830, y: 10767 })).toBe(url);
   });
 });

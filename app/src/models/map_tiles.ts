@@ -58,3 +58,14 @@ export function tilesOfArea(area: MapArea): TileAddress[] {
   }
   return tiles;
 }
+
+/**
+ * The address the map asks a tile by, from its tile server's template: `{z}`, `{x}`, `{y}`, `{s}` as the
+ * map's layer fills them (the subdomain of a/b/c by the tile's place, no retina suffix for `{r}`).
+ */
+export function tileUrl(template: string, { z, x, y }: TileAddress): string {
+  const subdomain = 'abc'[Math.abs(x + y) % 3]!;
+  return template.replace(/\{([szxyr])\}/g, (_, key: string) =>
+    key === 's' ? subdomain : key === 'r' ? '' : String({ z, x, y }[key as 'z' | 'x' | 'y']),
+  );
+}

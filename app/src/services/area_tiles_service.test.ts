@@ -20,7 +20,7 @@ function setup(baseUrl = server.baseUrl) {
     store,
     http: new FetchHttpClient(),
     serverBaseUrl: baseUrl,
-    tileServerUrl: 'https://tiles.zelvano.example/osm',
+    tileUrlTemplate: 'https://tiles.zelvano.example/osm/{z}/{x}/{y}.png',
   });
   return { store, service };
 }

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import type { TileAddress } from '../models/map_tiles';
+import { tileUrl, type TileAddress } from '../models/map_tiles';
 import type { AreaTileStore } from '../platform/area_tile_store';
 import { CacheAreaTileStore } from '../platform/area_tile_store_cache';
 import { debugLog, errorText } from '../platform/debug_log';
@@ -28,8 +28,8 @@ export interface AreaTilesOptions {
   http?: HttpClient;
   /** The app's server, whose tile route answers without asking its upstream. */
   serverBaseUrl?: string;
-  /** The tile server the map asks; kept tiles are filed under its addresses. */
-  tileServerUrl?: string;
+  /** The map's tile server as a Leaflet template; kept tiles are filed under the addresses it makes. */
+  tileUrlTemplate?: string;
 }
 
 /**
@@ -41,13 +41,13 @@ export class AreaTilesService {
   private readonly store: AreaTileStore;
   private readonly http: HttpClient;
   private readonly serverBaseUrl: string;
-  private readonly tileServerUrl: string;
+  private readonly tileUrlTemplate: string;
 
   constructor(options: AreaTilesOptions = {}) {
     this.store = options.store ?? new CacheAreaTileStore();
     this.http = options.http ?? defaultHttpClient();
     this.serverBaseUrl = options.serverBaseUrl ?? config.serverBaseUrl;
-    this.tileServerUrl = options.tileServerUrl ?? config.tileServerUrl;
+    this.tileUrlTemplate = options.tileUrlTemplate ?? config.tileUrlTemplate;
   }
 
   /** Whether kept tiles would reach the map here (see {@link AreaTileStore.available}). */
@@ -117,7 +117,7 @@ export class AreaTilesService {
       // Only an image: an error page filed as a tile would show as a broken one.
       const type = response.contentType?.split(';')[0]?.trim() ?? null;
       if (response.status !== 200 || type !== 'image/png') return `status ${response.status}, type ${type}`;
-      await this.store.put(`${this.tileServerUrl}/${z}/${x}/${y}.png`, response.body, 'image/png');
+      await this.store.put(tileUrl(this.tileUrlTemplate, { z, x, y }), response.body, 'image/png');
       return null;
     } catch (error) {
       return errorText(error);

@@ -29,7 +29,7 @@ function setup(
       store,
       http,
       serverBaseUrl: 'http://server',
-      tileServerUrl: 'http://map',
+      tileUrlTemplate: 'http://map/{z}/{x}/{y}.png',
     }),
   });
   const seen: number[] = [];
