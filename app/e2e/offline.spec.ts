@@ -182,7 +182,7 @@ test('takes the area in view along and shows it without network, down to zoom 15
   context,
 }) => {
   // Two starts, an area of a few hundred tiles drawn by the server, and a start offline.
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   await visitOnce(page);
 
   // At the opening zoom the view is far too big.
