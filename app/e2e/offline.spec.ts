@@ -254,3 +254,38 @@ test('takes the area in view along and shows it without network, down to zoom 15
   expect(broken).toBe(0);
   await screenshot(page, 'offline-tiles-missing');
 });
+
+test.describe('without a service worker, as in the Android shell', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the map itself shows the tiles of an area taken along when the network goes', async ({
+    home: page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await zoomIn(page, 5);
+    await expect.poll(() => tileZoom(page)).toBe(13);
+    const dialog = await openOfflineMapDialog(page);
+    await dialog.getByRole('button', { name: 'Bewaren' }).click();
+    await expect(dialog.getByRole('status')).toHaveText(/^Klaar: \d+ tegels bewaard/, { timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Sluiten' }).click();
+
+    await context.setOffline(true);
+    await zoomIn(page, 2);
+    // Zoom 15 was never shown: each tile fails on the network and comes from the kept area instead.
+    await expect
+      .poll(() =>
+        page
+          .locator('.leaflet-tile')
+          .evaluateAll((all) =>
+            all.map((tile) => (tile as HTMLImageElement).src.slice(0, 5)).filter((s) => s !== 'blob:'),
+          ),
+      )
+      .toEqual([]);
+    const drawn = await page
+      .locator('.leaflet-tile')
+      .evaluateAll((all) => all.every((tile) => (tile as HTMLImageElement).naturalWidth > 1));
+    expect(drawn).toBe(true);
+    await screenshot(page, 'offline-area-without-worker');
+  });
+});

@@ -4,12 +4,14 @@
  */
 export interface AreaTileStore {
   /**
-   * Whether tiles kept here reach the map: only where a service worker answers the map's tile requests (a
-   * browser that installed the app's worker). The Android shell runs without one: there this is false.
+   * Whether tiles can be kept here. They reach the map through the service worker where one answers the
+   * map's requests (a browser), and through the map itself where none does (the Android shell).
    */
   available(): boolean;
   /** Keeps one tile's image under the address the map asks for it by, replacing what was there. */
   put(url: string, body: Uint8Array, contentType: string): Promise<void>;
+  /** The image kept under `url`, or null. */
+  match(url: string): Promise<Blob | null>;
   /** How many tiles are kept. */
   count(): Promise<number>;
   /** Forgets every kept tile. */

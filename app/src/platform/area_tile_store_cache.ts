@@ -4,11 +4,13 @@ import { AREA_TILES_CACHE } from './tile_caches';
 /** The store in the browser's Cache Storage, the cache the service worker answers tile requests from. */
 export class CacheAreaTileStore implements AreaTileStore {
   available(): boolean {
-    return (
-      typeof caches !== 'undefined' &&
-      typeof navigator !== 'undefined' &&
-      navigator.serviceWorker?.controller != null
-    );
+    return typeof caches !== 'undefined';
+  }
+
+  async match(url: string): Promise<Blob | null> {
+    if (typeof caches === 'undefined') return null;
+    const kept = await caches.match(url, { cacheName: AREA_TILES_CACHE });
+    return kept ? kept.blob() : null;
   }
 
   async put(url: string, body: Uint8Array, contentType: string): Promise<void> {

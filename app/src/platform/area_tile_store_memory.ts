@@ -1,15 +1,19 @@
 import type { AreaTileStore } from './area_tile_store';
 
-/** An in-memory store for tests: what was kept under which address, and whether the map would see it. */
+/** An in-memory store for tests: what was kept under which address, and whether it can keep any. */
 export class MemoryAreaTileStore implements AreaTileStore {
   readonly tiles = new Map<string, { body: Uint8Array; contentType: string }>();
-  reachesMap = true;
+  canKeep = true;
 
   available(): boolean {
-    return this.reachesMap;
+    return this.canKeep;
   }
   async put(url: string, body: Uint8Array, contentType: string): Promise<void> {
     this.tiles.set(url, { body, contentType });
+  }
+  async match(url: string): Promise<Blob | null> {
+    const kept = this.tiles.get(url);
+    return kept ? new Blob([kept.body as BlobPart], { type: kept.contentType }) : null;
   }
   async count(): Promise<number> {
     return this.tiles.size;

@@ -50,7 +50,7 @@ export class AreaTilesService {
     this.tileUrlTemplate = options.tileUrlTemplate ?? config.tileUrlTemplate;
   }
 
-  /** Whether kept tiles would reach the map here (see {@link AreaTileStore.available}). */
+  /** Whether tiles can be kept here (see {@link AreaTileStore.available}). */
   available(): boolean {
     return this.store.available();
   }

@@ -16,10 +16,10 @@ const TILE: HttpResponse = { status: 200, body: new Uint8Array([137, 80, 78, 71]
 
 function setup(
   area: MapArea | null,
-  options: { reachesMap?: boolean; answer?: () => Promise<HttpResponse> } = {},
+  options: { canKeep?: boolean; answer?: () => Promise<HttpResponse> } = {},
 ) {
   const store = new MemoryAreaTileStore();
-  store.reachesMap = options.reachesMap ?? true;
+  store.canKeep = options.canKeep ?? true;
   const http: HttpClient = { send: options.answer ?? (async () => TILE) };
   const popped: unknown[] = [];
   const state = new OfflineMapDialogState({
@@ -56,14 +56,14 @@ describe('OfflineMapDialogState', () => {
     ],
     ['no map on screen', null, true, 'no_area', /^Open eerst de kaart/],
     [
-      'no worker to answer the map',
+      'a device that cannot keep tiles',
       sloterplas(14),
       false,
       'unavailable',
       /^Op dit toestel kan de kaart \(nog\) niet offline worden bewaard\.$/,
     ],
-  ])('offers %s as it is', (_case, area, reachesMap, phase, text) => {
-    const { state } = setup(area, { reachesMap });
+  ])('offers %s as it is', (_case, area, canKeep, phase, text) => {
+    const { state } = setup(area, { canKeep });
     expect(state.phase).toBe(phase);
     expect(state.areaText).toMatch(text);
   });
