@@ -179,7 +179,7 @@ test('water and POI markers open with Enter and with Space, like buttons', async
 test('Escape closes the drawer and gives the focus back to the menu button', async ({ home: page }) => {
   const menuButton = page.getByRole('button', { name: 'Menu openen' });
   await menuButton.click();
-  await expect(page.locator('ion-menu').getByText('Kaart')).toBeVisible();
+  await expect(page.locator('ion-menu').getByText('Kaart', { exact: true })).toBeVisible();
   // Once open, the drawer takes the focus, as a keyboard user finds it.
   await page.waitForFunction(() => document.activeElement?.closest('ion-menu') != null);
   await page.keyboard.press('Escape');
