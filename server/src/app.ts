@@ -8,6 +8,12 @@ import { createRepositories, type Repositories } from './db/repositories';
 import type { Store } from './db/store';
 import { DutchWaters } from './geocode/dutch_waters';
 import { Drain, type DrainSummary } from './http/drain';
+import {
+  DEFAULT_PRESSURE,
+  installPressureShedding,
+  limitConnectionsPerAddress,
+  type PressureOptions,
+} from './http/load_shedding';
 import { staticFileOptions } from './http/static_files';
 import { StoreOutages } from './http/store_outages';
 import { ReverseGeocoder } from './geocode/reverse_geocoder';
@@ -46,6 +52,19 @@ export const BODY_LIMIT = 256 * 1024;
 /** A request must have arrived whole by then; a client that trickles it in is answered 408. */
 export const REQUEST_TIMEOUT_MS = 60_000;
 
+/**
+ * A request's line and headers must have arrived by then. Phones send them in one packet; a socket that
+ * sends nothing or trickles headers holds a slot of the process for this long at most.
+ */
+export const HEADERS_TIMEOUT_MS = 10_000;
+
+/**
+ * An idle kept-alive connection is closed after this. Fastify's default of 72 s let idle sockets pile up; a
+ * phone that comes back later opens a new one. A proxy in front must close its idle connections to us
+ * sooner (see the README).
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+
 export interface BuildOptions {
   /** The clock, in milliseconds since 1970. */
   now?: () => number;
@@ -53,6 +72,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Tests shorten the request timeout, and how often Node looks for timed-out requests. */
   requestTimeout?: { ms: number; checkEveryMs: number };
+  /** When requests are shed for a lagging event loop; tests make it quicker to see. */
+  pressure?: PressureOptions;
 }
 
 declare module 'fastify' {
@@ -95,16 +116,17 @@ export async function buildServer(
     logController: new PrivateLogController(),
     bodyLimit: BODY_LIMIT,
     requestTimeout: options.requestTimeout?.ms ?? REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     http: {
       // Answered by our own check, in the error shape, rather than by Node with an empty 400.
       requireHostHeader: false,
       ...(options.requestTimeout
         ? {
             // Node ignores a request timeout shorter than its headers timeout.
-            headersTimeout: options.requestTimeout.ms,
+            headersTimeout: Math.min(HEADERS_TIMEOUT_MS, options.requestTimeout.ms),
             connectionsCheckingInterval: options.requestTimeout.checkEveryMs,
           }
-        : {}),
+        : { headersTimeout: HEADERS_TIMEOUT_MS }),
     },
     clientErrorHandler: answerClientError,
     frameworkErrors: frameworkErrorHandler(headers.own),
@@ -124,6 +146,9 @@ export async function buildServer(
   installUtf8JsonParser(app);
   app.decorate('store', store);
   app.decorate('repositories', repos);
+  limitConnectionsPerAddress(app.server, settings.connectionsPerAddress, settings.trustProxy);
+  // First of the plugins: a shed request costs no CORS, headers or store work.
+  installPressureShedding(app, options.pressure ?? DEFAULT_PRESSURE);
 
   const drain = new Drain();
   drain.install(app);

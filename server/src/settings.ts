@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { PACKAGE_DIR } from './package_dir';
 
@@ -57,6 +58,10 @@ export interface ServerSettings {
    * the only source of the version file's download address; null: not set, allowed on loopback only.
    */
   publicBaseUrl: string | null;
+  /** Server processes on this machine, sharing one port and one store. */
+  workers: number;
+  /** Connections one client address may hold open to each server process; trusted proxies are not limited. */
+  connectionsPerAddress: number;
 }
 
 /** One setting: its variable and its default (the README's settings table explains each). */
@@ -94,6 +99,10 @@ const DEVICE_ID_SECRET: SettingSource = { name: 'DEVICE_ID_SECRET', fallback: ''
 const DEVICE_ID_KEY: SettingSource = { name: 'DEVICE_ID_KEY', fallback: '' };
 const TRUST_PROXY: SettingSource = { name: 'TRUST_PROXY', fallback: '' };
 const PUBLIC_BASE_URL: SettingSource = { name: 'PUBLIC_BASE_URL', fallback: '' };
+// One process per core: a Node process answers on one core only.
+const WORKERS: SettingSource = { name: 'WORKERS', fallback: String(availableParallelism()) };
+// A phone's app holds a few connections; many phones behind one carrier address hold a few each.
+const CONNECTIONS_PER_ADDRESS: SettingSource = { name: 'CONNECTIONS_PER_ADDRESS', fallback: '64' };
 
 class SettingError extends Error {
   override name = 'SettingError';
@@ -289,5 +298,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     deviceIdKey: deviceIdSecret(env),
     trustProxy: addressList(env, TRUST_PROXY),
     publicBaseUrl: baseAddress(env, PUBLIC_BASE_URL),
+    workers: wholeNumber(env, WORKERS, 1, 1024),
+    connectionsPerAddress: wholeNumber(env, CONNECTIONS_PER_ADDRESS, 1, 1_000_000),
   };
 }

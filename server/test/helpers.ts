@@ -68,7 +68,7 @@ export const TEST_DEVICE_ID_SECRET = 'test-secret-of-the-postgresql-run-01234567
 export async function startServer(
   env: Record<string, string> = {},
   dir = tempDir(),
-  build: Pick<BuildOptions, 'requestTimeout'> = {},
+  build: Pick<BuildOptions, 'requestTimeout' | 'pressure'> = {},
 ): Promise<TestServer> {
   const store = env.DATABASE_URL !== undefined || env.DATABASE_PATH !== undefined ? {} : await storeEnv(dir);
   // A test that names the key of its own gives it instead of the PostgreSQL run's shared one.

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { listensOnLoopback, readSettings, REPOSITORY_ROOT } from '../src/settings';
@@ -30,6 +31,8 @@ describe('settings', () => {
       deviceIdKey: null,
       trustProxy: [],
       publicBaseUrl: null,
+      workers: availableParallelism(),
+      connectionsPerAddress: 64,
     });
   });
 
@@ -79,6 +82,8 @@ describe('settings', () => {
     ['HOST', 'local host'],
     ['SUBMISSIONS_PER_HOUR', '0'],
     ['NEW_DEVICES_PER_HOUR', 'many'],
+    ['WORKERS', '0'],
+    ['CONNECTIONS_PER_ADDRESS', 'few'],
     ['DEVICE_ID_KEY', 'too-short-to-be-a-secret'],
     ['DEVICE_ID_SECRET', 'too-short-to-be-a-secret'],
     ['DATABASE_URL', 'mysql://zelvano@db.example/zelvano'],
