@@ -72,8 +72,11 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Tests shorten the request timeout, and how often Node looks for timed-out requests. */
   requestTimeout?: { ms: number; checkEveryMs: number };
-  /** When requests are shed for a lagging event loop; tests make it quicker to see. */
-  pressure?: PressureOptions;
+  /**
+   * When requests are shed for a lagging event loop; null: never. Tests make it quicker to see, or turn it
+   * off where many test servers share one busy event loop of the test runner.
+   */
+  pressure?: PressureOptions | null;
 }
 
 declare module 'fastify' {
@@ -148,7 +151,8 @@ export async function buildServer(
   app.decorate('repositories', repos);
   limitConnectionsPerAddress(app.server, settings.connectionsPerAddress, settings.trustProxy);
   // First of the plugins: a shed request costs no CORS, headers or store work.
-  installPressureShedding(app, options.pressure ?? DEFAULT_PRESSURE);
+  const pressure = options.pressure === undefined ? DEFAULT_PRESSURE : options.pressure;
+  if (pressure !== null) installPressureShedding(app, pressure);
 
   const drain = new Drain();
   drain.install(app);
@@ -183,7 +187,7 @@ export async function buildServer(
     releases,
     now,
     storeKind: store.kind,
-    readStore: () => store.catalogueVersion(),
+    readStore: () => store.version('catalogue_version'),
     outages,
     drain,
     postRateLimit: { max: settings.rateLimitPerMinute, timeWindow: '1 minute' },

@@ -92,6 +92,9 @@ export async function startServer(
   });
   const clock = { now: START_TIME };
   const app = await buildServer(settings, {
+    // The test runner's event loop is shared by many test servers and whatever else the file does: its lag
+    // is not the server's. Shedding is tested where a test asks for it.
+    pressure: null,
     ...build,
     now: () => clock.now,
     logger: { level: 'info', stream },

@@ -2,6 +2,7 @@ import type { StoredRecord } from '../records/field_kinds';
 import { POI_FIELDS, type PoiCrowdLevel } from '../records/poi_fields';
 import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
 import { countRows, possibleId, transactionally, type Executor } from './schema';
+import type { Store } from './store';
 
 const COLUMNS = [
   'name',
@@ -39,7 +40,15 @@ function poiRow(record: StoredRecord, now: number) {
 const ROWS_PER_INSERT = 500;
 
 export class PoisRepository {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly store: Store,
+  ) {}
+
+  /** Changes whenever a POI may have changed (a crowd report too), whichever process changed it. */
+  async revision(): Promise<string> {
+    return String(await this.store.version('poi_version'));
+  }
 
   /** The POIs of the given types in id order. */
   async ofTypes(types: readonly string[]): Promise<ServedRecord[]> {

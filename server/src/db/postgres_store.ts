@@ -163,14 +163,15 @@ export function openPostgresStore(url: string, poolSize: number, timeoutMs: numb
     // PostgreSQL waits for the log to be on disk before it acknowledges a commit (synchronous_commit is on
     // unless an operator turns it off), so every write already survives a power cut.
     durably: (work) => work(db),
-    catalogueVersion: async () =>
+    // Asked on every catalogue and POI request: a statement the server keeps prepared, without the query
+    // builder.
+    version: async (of) =>
       (
-        await db
-          .selectFrom('catalogue_version')
-          .select('version')
-          .where('id', '=', 1)
-          .executeTakeFirstOrThrow()
-      ).version,
+        await pool.query<{ version: number }>({
+          name: `read ${of}`,
+          text: `SELECT version FROM ${of} WHERE id = 1`,
+        })
+      ).rows[0]!.version,
     probeWrite: () => writeProbe(db),
     analyze: async () => {
       await sql`ANALYZE`.execute(db);

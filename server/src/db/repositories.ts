@@ -25,7 +25,7 @@ export interface Repositories {
 function bind(store: Store, db: Executor): Repositories {
   const repos: Repositories = {
     waters: new WatersRepository(db, store),
-    pois: new PoisRepository(db),
+    pois: new PoisRepository(db, store),
     positions: new PositionsRepository(db, store.kind),
     db,
     inTransaction: (work, options) => {

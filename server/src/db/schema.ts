@@ -73,6 +73,8 @@ export interface Schema {
   crowd_reports: CrowdReportsTable;
   device_positions: DevicePositionsTable;
   catalogue_version: CatalogueVersionTable;
+  /** The same for the POIs, whose rows crowd reports change too. */
+  poi_version: CatalogueVersionTable;
   address_events: AddressEventsTable;
   request_counts: RequestCountsTable;
 }

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pendingMigrations } from './migrations';
 import { writeProbe, type Schema } from './schema';
-import { once, type Store } from './store';
+import { once, type Store, type VersionTable } from './store';
 
 /** Statements kept prepared: the queries are a few dozen shapes, and preparing costs more than running. */
 const KEPT_STATEMENTS = 200;
@@ -77,7 +77,7 @@ export function openSqliteStore(path: string, timeoutMs: number): Store {
   raw.pragma('foreign_keys = ON');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparingOnce(raw) }) });
 
-  let versionRead: Statement<[], number> | undefined;
+  const versionReads = new Map<VersionTable, Statement<[], number>>();
   const appliedMigrations = async () => {
     raw.exec(
       'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
@@ -117,13 +117,17 @@ export function openSqliteStore(path: string, timeoutMs: number): Store {
           raw.pragma('synchronous = NORMAL');
         }
       }),
-    // Asked on every catalogue request. Read straight from the driver: it answers in a microsecond, where
+    // Asked on every catalogue and POI request. Read straight from the driver: it answers in a microsecond, where
     // going through the query builder and its connection queue cost a third of the route's time. Inside
     // another request's open transaction it may see that transaction's own change first; the ready copy is
     // then made once more for nothing, never served stale.
-    catalogueVersion: async () => {
-      versionRead ??= raw.prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1').pluck();
-      return versionRead.get()!;
+    version: async (of) => {
+      let read = versionReads.get(of);
+      if (read === undefined) {
+        read = raw.prepare<[], number>(`SELECT version FROM ${of} WHERE id = 1`).pluck();
+        versionReads.set(of, read);
+      }
+      return read.get()!;
     },
     // Tried every second during an outage: waiting for another process's lock would hold the one thread
     // (the driver is synchronous) for the whole wait each time.

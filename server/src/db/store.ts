@@ -3,6 +3,9 @@ import type { Executor, Schema } from './schema';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
+/** The one-row tables whose number says when a ready answer is stale. */
+export type VersionTable = 'catalogue_version' | 'poi_version';
+
 /**
  * Where the server keeps its data: an SQLite file for one process, or a PostgreSQL database that several
  * replicas share. Repositories speak to `db` only; what differs between the two lives behind this interface.
@@ -23,8 +26,11 @@ export interface Store {
    * and holds it until the transaction ends: a count and the write that depends on it cannot interleave.
    */
   lock(trx: Transaction<Schema>, key: string): Promise<void>;
-  /** The number the store's triggers raise on every change of the waters, by whichever process. */
-  catalogueVersion(): Promise<number>;
+  /**
+   * The number the store's triggers raise on every change of the waters (`catalogue_version`) or of the POIs
+   * (`poi_version`), by whichever process.
+   */
+  version(of: VersionTable): Promise<number>;
   /**
    * A small write that changes nothing, to find out whether an outage has passed: it fails while the store
    * is out in any way, read-only, full or locked included, where a read would pass.

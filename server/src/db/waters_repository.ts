@@ -44,7 +44,7 @@ export class WatersRepository {
    * raise it on every write to the waters.
    */
   async revision(): Promise<string> {
-    return String(await this.store.catalogueVersion());
+    return String(await this.store.version('catalogue_version'));
   }
 
   /** The whole catalogue in id order, which is the order waters were added. */

@@ -8,10 +8,10 @@ const gzipAsync = promisify(gzip);
 
 export type ContentCoding = 'br' | 'gzip' | 'identity';
 
-/** One body in every coding we send, with the tag that names its content. */
+/** One body, with the tag that names its content, in each coding we send, each made when first asked for. */
 export interface ReadyBody {
   readonly etag: string;
-  readonly bodies: Readonly<Record<ContentCoding, Buffer>>;
+  coded(coding: ContentCoding): Promise<Buffer>;
 }
 
 /**
@@ -20,21 +20,30 @@ export interface ReadyBody {
  */
 const BROTLI_QUALITY = 5;
 
-export async function readyBody(text: string): Promise<ReadyBody> {
+function compress(identity: Buffer, coding: 'br' | 'gzip'): Promise<Buffer> {
+  if (coding === 'gzip') return gzipAsync(identity);
+  return brotli(identity, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+    },
+  });
+}
+
+/**
+ * Each coding is compressed on its first use only: the POI lists change with every crowd report, and most
+ * of their copies are asked for in one coding before the next report.
+ */
+export function readyBody(text: string): ReadyBody {
   const identity = Buffer.from(text, 'utf8');
-  const [br, gz] = await Promise.all([
-    brotli(identity, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-      },
-    }),
-    gzipAsync(identity),
-  ]);
+  const coded: Partial<Record<ContentCoding, Promise<Buffer>>> = { identity: Promise.resolve(identity) };
   // Weak: the codings differ byte for byte but mean the same content, so one tag serves all three.
   const etag = `W/"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
-  return { etag, bodies: { br, gzip: gz, identity } };
+  return {
+    etag,
+    coded: (coding) => (coded[coding] ??= compress(identity, coding as 'br' | 'gzip')),
+  };
 }
 
 /** The coding to send for an Accept-Encoding header: brotli, then gzip, by what the client accepts (q > 0). */
@@ -61,35 +70,72 @@ export function matchesTag(ifNoneMatch: string | undefined, etag: string): boole
   return ifNoneMatch.split(',').some((tag) => opaque(tag) === opaque(etag));
 }
 
+interface Making {
+  /** The revision of the newest request waiting for it; a later request with the same revision takes it. */
+  revision: string;
+  body: Promise<ReadyBody>;
+  settle(made: Promise<ReadyBody>): void;
+}
+
+function waitingMaking(revision: string): Making {
+  let settle!: (made: Promise<ReadyBody>) => void;
+  const body = new Promise<ReadyBody>((resolve) => (settle = resolve));
+  return { revision, body, settle };
+}
+
 /**
- * A JSON answer kept ready to send: made once per revision of what it shows, compressed once, and answered
- * with 304 when the client already holds it. Requests that arrive while it is being made wait for the same
- * making instead of starting their own.
+ * A JSON answer kept ready to send: made once per revision of what it shows, compressed once per coding, and
+ * answered with 304 when the client already holds it. One making runs at a time: requests that see a newer
+ * revision while one is under way wait together for one next making, which starts after they read their
+ * revision and so shows at least what they saw. Under a stream of changes (crowd reports) the answer is
+ * remade as often as making it allows, not once per request.
  */
 export class ReadyAnswer {
-  private made: { revision: string; body: Promise<ReadyBody> } | null = null;
+  private current: Making | null = null;
+  private running = false;
+  private queued: Making | null = null;
 
   constructor(private readonly makeText: () => Promise<string>) {}
 
   body(revision: string): Promise<ReadyBody> {
-    if (this.made?.revision !== revision) {
-      const body = this.makeText().then(readyBody);
-      this.made = { revision, body };
-      // A failed making must not stick: the next request tries again.
-      body.catch(() => {
-        if (this.made?.body === body) this.made = null;
-      });
+    if (this.current?.revision === revision) return this.current.body;
+    if (this.queued !== null) {
+      this.queued.revision = revision;
+      return this.queued.body;
     }
-    return this.made!.body;
+    const making = waitingMaking(revision);
+    if (this.running) this.queued = making;
+    else this.launch(making);
+    return making.body;
+  }
+
+  private launch(making: Making): void {
+    this.current = making;
+    this.running = true;
+    const made = this.makeText().then(readyBody);
+    making.settle(made);
+    const done = (failed: boolean) => {
+      this.running = false;
+      // A failed making must not stick: the next request tries again.
+      if (failed && this.current === making) this.current = null;
+      const queued = this.queued;
+      this.queued = null;
+      if (queued !== null) this.launch(queued);
+    };
+    made.then(
+      () => done(false),
+      () => done(true),
+    );
   }
 
   async send(request: FastifyRequest, reply: FastifyReply, revision: string): Promise<FastifyReply> {
-    const { etag, bodies } = await this.body(revision);
+    const ready = await this.body(revision);
+    const { etag } = ready;
     // Clients may keep it, but must ask whether it is still current before every use.
     reply.header('Cache-Control', 'no-cache').header('ETag', etag).header('Vary', 'Accept-Encoding');
     if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
     const coding = chooseCoding(request.headers['accept-encoding']);
     if (coding !== 'identity') reply.header('Content-Encoding', coding);
-    return reply.type('application/json; charset=utf-8').send(bodies[coding]);
+    return reply.type('application/json; charset=utf-8').send(await ready.coded(coding));
   }
 }

@@ -12,7 +12,7 @@ import { SUBMITTED_WATER_KEYS, WATER_FIELDS } from '../records/water_fields';
 import { WATER_TYPES } from '../records/water_types';
 import { DUPLICATE_KM, duplicateOf, submissionProblem } from '../checks/submission';
 import { addressKey } from '../limits/address_limits';
-import { CatalogueVersion } from '../http/catalogue_version';
+import { StoreRevision } from '../http/store_revision';
 import { ReadyAnswer } from '../http/ready_answer';
 import type { RouteDeps } from './deps';
 import { fixedValue, responses } from './schemas';
@@ -48,7 +48,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
       value === null ? undefined : value,
     ),
   );
-  const version = new CatalogueVersion(() => repos.waters.revision());
+  const version = new StoreRevision(() => repos.waters.revision());
 
   app.get(
     '/api.php',

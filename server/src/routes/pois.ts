@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { INTERESTS, poiTypesOf, type Interest } from '../domain/interests';
 import { recordResponseSchema } from '../records/field_kinds';
 import { POI_CROWD_LEVELS, POI_FIELDS, type PoiCrowdLevel } from '../records/poi_fields';
+import { ReadyAnswer } from '../http/ready_answer';
+import { StoreRevision } from '../http/store_revision';
 import type { RouteDeps } from './deps';
 import { fixedValue, responses, successResponse } from './schemas';
 
@@ -12,9 +14,23 @@ interface CrowdBody {
 }
 
 export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now, postRateLimit }) => {
+  // Every phone asks for its interest's POIs on every start; they change only with a crowd report or a new
+  // POI. Each interest's list is kept ready, compressed, like the catalogue.
+  const lists = new Map(
+    INTERESTS.map((interest) => [
+      interest,
+      new ReadyAnswer(async () =>
+        JSON.stringify({ success: true, pois: await repos.pois.ofTypes(poiTypesOf(interest)) }),
+      ),
+    ]),
+  );
+  const version = new StoreRevision(() => repos.pois.revision());
+
   app.get(
     '/api-pois.php',
     {
+      // The answer is kept compressed in every coding it is sent in, and a GET has no body to inflate.
+      config: { compress: false, decompress: false },
       schema: {
         querystring: {
           type: 'object',
@@ -36,9 +52,9 @@ export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { interest } = request.query as { interest: Interest };
-      return { success: true, pois: await repos.pois.ofTypes(poiTypesOf(interest)) };
+      return lists.get(interest)!.send(request, reply, await version.current());
     },
   );
 
@@ -73,6 +89,7 @@ export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now
         body.user_id,
       );
       if (!stored) return reply.code(404).send({ success: false, error: `poi_id: no POI ${body.poi_id}` });
+      version.changed();
       return { success: true };
     },
   );

@@ -1,9 +1,10 @@
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { snakeCase } from '../../../app/src/models/field_spec';
 import { POI } from '../../../app/src/models/poi_model';
 import { isJsonObject, parseJson } from '../../../app/src/platform/json';
 import { INTEREST_POI_TYPES, INTERESTS, typesWithoutInterest } from '../../src/domain/interests';
-import { getJson, postJson, startServer, START_TIME } from '../helpers';
+import { getJson, postJson, startServer, START_TIME, type TestServer } from '../helpers';
 import { tableRows } from '../support/snapshot';
 
 const byInterest = (interest: string) => `/api-pois.php?action=by_interest&interest=${interest}`;
@@ -131,5 +132,47 @@ describe('crowd reports of a POI', () => {
     expect(await app.repositories.pois.crowdReports(1)).toEqual([]);
     const marina = ((await getJson(app, byInterest('sailing'))).body.pois as Record<string, unknown>[])[0];
     expect(marina?.current_crowd).toBeNull();
+  });
+});
+
+describe('the ready POI lists', () => {
+  const fetchList = (app: TestServer['app'], etag?: string) =>
+    app.inject({
+      method: 'GET',
+      url: byInterest('sailing'),
+      headers: { 'accept-encoding': 'gzip', ...(etag ? { 'if-none-match': etag } : {}) },
+    });
+  const marinaCrowd = (response: { rawPayload: Buffer }) =>
+    (JSON.parse(gunzipSync(response.rawPayload).toString('utf8')) as { pois: { current_crowd: unknown }[] })
+      .pois[0]?.current_crowd;
+
+  it.each([
+    ['the server it was reported to', false],
+    ['another server on the same store', true],
+  ])('change when a crowd report changes a POI, as %s serves them', async (_label, second) => {
+    const reporter = await startServer();
+    const reader = second ? await startServer(reporter.storeEnv, reporter.dir) : reporter;
+    const before = await fetchList(reader.app);
+    const etag = before.headers.etag as string;
+    expect(before.headers['content-encoding']).toBe('gzip');
+    expect(marinaCrowd(before)).toBeNull();
+    expect((await fetchList(reader.app, etag)).statusCode).toBe(304);
+
+    const report = { poi_id: 1, crowd_level: 'very_busy', user_id: null };
+    expect((await postJson(reporter.app, UPDATE_CROWD, report)).status).toBe(200);
+
+    const after = await fetchList(reader.app, etag);
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(etag);
+    expect(marinaCrowd(after)).toBe('very_busy');
+    expect((await fetchList(reader.app, after.headers.etag as string)).statusCode).toBe(304);
+  });
+
+  it('stay as they were after a report for no POI', async () => {
+    const { app } = await startServer();
+    const etag = (await fetchList(app)).headers.etag as string;
+    const report = { poi_id: 99, crowd_level: 'busy', user_id: null };
+    expect((await postJson(app, UPDATE_CROWD, report)).status).toBe(404);
+    expect((await fetchList(app, etag)).statusCode).toBe(304);
   });
 });

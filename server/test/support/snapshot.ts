@@ -10,6 +10,7 @@ const DATA_TABLES = [
   'catalogue_version',
   'crowd_reports',
   'device_positions',
+  'poi_version',
   'pois',
   'schema_migrations',
   'waters',

@@ -1,10 +1,10 @@
 /**
- * The catalogue's version as the store holds it, read for every request so that a water added through any
- * server is served by all of them at once. Requests that arrive while a read is under way share it, unless
- * this server changed the catalogue since that read began: whoever just added a water sees it in the next
- * catalogue it asks for.
+ * The version of what a ready answer shows (the catalogue, the POI lists) as the store holds it, read for
+ * every request so that a change made through any server is served by all of them at once. Requests that
+ * arrive while a read is under way share it, unless this server changed the data since that read began:
+ * whoever just added a water or reported a crowd sees it in the next answer it asks for.
  */
-export class CatalogueVersion {
+export class StoreRevision {
   private reading: { promise: Promise<string>; epoch: number } | null = null;
   private epoch = 0;
 
@@ -22,7 +22,7 @@ export class CatalogueVersion {
     return this.reading.promise;
   }
 
-  /** Called after this server wrote to the waters. */
+  /** Called after this server wrote what the answer shows. */
   changed(): void {
     this.epoch++;
   }
