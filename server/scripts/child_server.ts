@@ -37,7 +37,8 @@ export function startChildServer(
   const args = program.endsWith('.ts') ? ['--import', 'tsx', program] : [program];
   const child = spawn(process.execPath, args, {
     cwd: REPOSITORY_ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    // One process unless asked for more: a test or bench run starts many servers on a shared machine.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WORKERS: '1', ...env },
     stdio: ['ignore', logFd, 'pipe'],
   });
   closeSync(logFd);

@@ -2,9 +2,9 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import cluster from 'node:cluster';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { openStore } from './db/open_store';
-import { createRepositories, type Repositories } from './db/repositories';
+import type { Repositories } from './db/repositories';
 import type { Store } from './db/store';
 import { DutchWaters } from './geocode/dutch_waters';
 import { Drain, type DrainSummary } from './http/drain';
@@ -29,7 +29,6 @@ import { installUtf8JsonParser } from './plugins/utf8_json';
 import { DATA_DIR } from './package_dir';
 import { createAddressLimits } from './limits/address_limits';
 import { requestCountStore } from './limits/request_counts';
-import { DeviceIdHasher } from './privacy/device_ids';
 import { startRetentionSweep } from './privacy/retention';
 import { PrivateLogController, privateLogger } from './plugins/logging';
 import { corsOptions, installSecurityHeaders, securityHeaderSets } from './plugins/security';
@@ -43,7 +42,7 @@ import { healthRoutes } from './routes/health';
 import { poiRoutes } from './routes/pois';
 import { tileRoutes } from './routes/tiles';
 import { checkDownloadAddress, versionRoutes } from './routes/version';
-import { seedIfEmpty } from './seed';
+import { prepareStore } from './prepare_store';
 import type { ServerSettings } from './settings';
 
 /** Room for a submission with two long drawn outlines; anything bigger is refused before it is parsed. */
@@ -99,19 +98,9 @@ export async function buildServer(
   const now = options.now ?? Date.now;
   checkDownloadAddress(settings);
   const geocoder = ReverseGeocoder.fromDataDir(DATA_DIR);
-  const store = openStore(settings);
-  let repos: Repositories;
-  let seeded: Awaited<ReturnType<typeof seedIfEmpty>>;
-  let deviceIds: DeviceIdHasher;
-  try {
-    deviceIds = DeviceIdHasher.open(settings.deviceIdKey, settings.databasePath, store.kind === 'postgres');
-    await store.migrate();
-    repos = createRepositories(store);
-    seeded = await seedIfEmpty(repos, settings.seedDir, now());
-  } catch (error) {
-    await store.close();
-    throw error;
-  }
+  const { store, repos, deviceIds, seeded } = await prepareStore(settings, now());
+  // Several processes count on one store: another replica on PostgreSQL, or another worker of this machine.
+  const sharedStore = store.kind === 'postgres' || cluster.isWorker;
 
   const headers = securityHeaderSets(settings);
   const app = Fastify({
@@ -201,8 +190,9 @@ export async function buildServer(
   app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   app.register(rateLimit, {
     global: false,
-    // Replicas must count together; a lone SQLite server counts in its memory, which costs no write per POST.
-    ...(store.kind === 'postgres' ? { store: requestCountStore(store, hashAddress, now) } : {}),
+    // Replicas and workers must count together; a lone SQLite server counts in its memory, which costs no
+    // write per POST.
+    ...(sharedStore ? { store: requestCountStore(store, hashAddress, now) } : {}),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests; try again in ${context.after}`), { statusCode: 429 }),
   });

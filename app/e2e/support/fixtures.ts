@@ -69,6 +69,8 @@ export async function startZelvanoServer(
       RELEASES_DIR: releasesDir,
       TILE_UPSTREAM_URL: upstream,
       TILE_CACHE_DIR: join(dir, 'tiles'),
+      // One process: the flows start many servers on a shared machine; workers have tests of their own.
+      WORKERS: '1',
       ...env,
     },
   });

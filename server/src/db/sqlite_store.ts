@@ -1,5 +1,5 @@
 import Database, { type Statement } from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pendingMigrations } from './migrations';
@@ -143,9 +143,14 @@ export function openSqliteStore(path: string, timeoutMs: number): Store {
     analyze: async () => {
       raw.exec('ANALYZE');
     },
-    // One process holds an SQLite store, and its one connection runs one transaction at a time: a
-    // transaction already has the store to itself.
-    lock: async () => {},
+    // SQLite lets one transaction write at a time, across every process on the file. A write that changes
+    // no row takes that lock at once (waiting for it as long as busy_timeout allows) and holds it to the
+    // end of the transaction: the reads that follow cannot interleave with another process's writes, and the
+    // transaction's first write cannot find its reads out of date (SQLITE_BUSY_SNAPSHOT). Within one process
+    // its one connection runs one transaction at a time anyway. One lock for every key: writes are short.
+    lock: async (trx) => {
+      await sql`UPDATE catalogue_version SET version = version WHERE 0`.execute(trx);
+    },
     // Closing twice (a test that broke the store, then the server's own close) closes once.
     close: once(() => db.destroy()),
   };

@@ -27,12 +27,19 @@ const SHED_BODY = JSON.stringify({
 });
 
 export function installPressureShedding(app: FastifyInstance, options: PressureOptions): void {
+  // The samples taken while the server was starting measure its start (loading the geocoder, compiling
+  // schemas), not its load: they are no reason to refuse its first requests.
+  let judgeFrom = Infinity;
+  app.addHook('onReady', async () => {
+    judgeFrom = Date.now() + 2 * options.sampleIntervalMs;
+  });
   app.register(underPressure, {
     maxEventLoopDelay: options.maxEventLoopDelayMs,
     sampleInterval: options.sampleIntervalMs,
     // Answered here, not thrown: the error handler would log every shed request as a fault of ours. Fastify
-    // goes no further with a request once its reply is sent.
+    // goes no further with a request once its reply is sent; returning without one lets it through.
     pressureHandler: (_request, reply) => {
+      if (Date.now() < judgeFrom) return;
       void reply
         .code(503)
         .header('Retry-After', String(RETRY_AFTER_S))
