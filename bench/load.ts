@@ -1,126 +1,336 @@
-// Loopback load of the real server processes: 200 connections for 30 seconds, each cycling through a
-// catalogue read (gzip, as phones ask for it), a position report and a crowd read. Every request is one the
-// app makes, so anything but 2xx is a failure. Run on SQLite (one process, as `npm start`), on PostgreSQL
-// with one process, and on PostgreSQL with two replicas that autocannon's connections take turns at, as a
-// round-robin balancer would. Prints throughput and latency side by side; asserts nothing.
+// Loopback load of the real server processes beside a plain Node server that answers every route with the
+// same bytes from memory, in one run:
+//
+// - the mix: 200 connections for 30 seconds, each cycling through a catalogue read and a POI list (gzip, as
+//   phones ask for them), a position report, a crowd read and a POI crowd report;
+// - each route on its own: 50 connections for 10 seconds.
+//
+// Every request is one the app makes, from phones behind a trusted proxy (each with an address of its own),
+// so anything but 2xx is a failure; 503s (shed load) are counted apart from errors and timeouts. Ours runs
+// with one worker per core on SQLite and on PostgreSQL, and as one process on SQLite. Prints each figure
+// beside the plain server's, with its goal; asserts nothing.
 //
 // The PostgreSQL cluster is a throwaway one, without fsync: its commits cost less than a real store's.
-// Run: npm run bench -- load [seconds]
+// Run: npm run bench -- load [mix seconds] [route seconds]
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startChildServer, type ChildServer } from '../server/scripts/child_server';
 import { format, printTable } from './support/report';
+import { freePort, ROOT } from './support/servers';
 import { freshBenchStore, stopBenchStores, type BenchStoreKind } from './support/stores';
 
-const CONNECTIONS = 200;
+const MIX_CONNECTIONS = 200;
+const ROUTE_CONNECTIONS = 50;
 // One autocannon thread saturates before the server does on loopback.
-const WORKERS = 4;
-const seconds = Number(process.argv[3] ?? 30);
+const CANNON_WORKERS = 4;
+const mixSeconds = Number(process.argv[3] ?? 30);
+const routeSeconds = Number(process.argv[4] ?? 10);
+const CORES = availableParallelism();
+const GOAL_RATIO = 0.25;
+
 const hook = (name: string) => fileURLToPath(new URL(`./load/${name}.cjs`, import.meta.url));
+const CATALOGUE = '/api.php?endpoint=waters&country=nl';
+const GZIP = { accept: 'application/json', 'accept-encoding': 'gzip' };
+const JSON_BODY = { 'content-type': 'application/json' };
+
+type Request = NonNullable<autocannon.Options['requests']>[number];
+
+/** The routes of the mix, in the order each connection cycles through them. */
+const ROUTES: { name: string; request: Request }[] = [
+  { name: 'catalogue', request: { method: 'GET', path: CATALOGUE, headers: GZIP } },
+  {
+    name: 'POIs of an interest',
+    request: { method: 'GET', path: '/api-pois.php', headers: GZIP, setupRequest: hook('read_pois') },
+  },
+  {
+    name: 'position report',
+    request: {
+      method: 'POST',
+      path: '/api/v2/user-location.php',
+      headers: JSON_BODY,
+      setupRequest: hook('report_position'),
+    },
+  },
+  {
+    name: 'crowd read',
+    request: { method: 'GET', path: '/api/v2/crowd-level.php', setupRequest: hook('read_crowd') },
+  },
+  {
+    name: 'POI crowd report',
+    request: {
+      method: 'POST',
+      path: '/api-pois.php?action=update_crowd',
+      headers: JSON_BODY,
+      setupRequest: hook('report_poi_crowd'),
+    },
+  },
+];
 
 interface Setup {
   label: string;
   kind: BenchStoreKind;
-  replicas: number;
+  workers: number;
 }
 
 const SETUPS: Setup[] = [
-  { label: 'SQLite, 1 process', kind: 'sqlite', replicas: 1 },
-  { label: 'PostgreSQL, 1 process', kind: 'postgres', replicas: 1 },
-  { label: 'PostgreSQL, 2 replicas', kind: 'postgres', replicas: 2 },
+  { label: `SQLite, ${CORES} workers`, kind: 'sqlite', workers: CORES },
+  { label: `PostgreSQL, ${CORES} workers`, kind: 'postgres', workers: CORES },
+  { label: 'SQLite, 1 process', kind: 'sqlite', workers: 1 },
 ];
 
 interface Measured {
-  total: number;
   perSecond: number;
-  megabytesPerSecond: number;
   p50: number;
-  p90: number;
   p99: number;
   max: number;
-  failures: string;
-  failed: boolean;
+  errors: number;
+  timeouts: number;
+  shed: number;
+  otherNon2xx: number;
 }
 
-async function measure(setup: Setup): Promise<Measured> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvano-load-'));
+async function cannon(url: string, connections: number, seconds: number, requests: Request[]) {
+  const result = await autocannon({ url, connections, workers: CANNON_WORKERS, duration: seconds, requests });
+  const shed = Number((result.statusCodeStats as Record<string, { count: number }>)['503']?.count ?? 0);
+  // Answers that served what was asked: a shed request is quick but serves nothing.
+  return {
+    perSecond: result['2xx'] / seconds,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    shed,
+    otherNon2xx: result.non2xx - shed,
+  } satisfies Measured;
+}
+
+interface Run {
+  mix: Measured;
+  routes: Measured[];
+}
+
+async function runAll(url: string, label: string): Promise<Run> {
+  console.log(`${label}: the mix, ${MIX_CONNECTIONS} connections, ${mixSeconds} s`);
+  const mix = await cannon(
+    url,
+    MIX_CONNECTIONS,
+    mixSeconds,
+    ROUTES.map((route) => route.request),
+  );
+  const routes: Measured[] = [];
+  for (const route of ROUTES) {
+    console.log(`${label}: ${route.name}, ${ROUTE_CONNECTIONS} connections, ${routeSeconds} s`);
+    routes.push(await cannon(url, ROUTE_CONNECTIONS, routeSeconds, [route.request]));
+  }
+  return { mix, routes };
+}
+
+/** One answer as our server sends it, still compressed, to be sent again by the plain server. */
+function rawAnswer(
+  baseUrl: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+) {
+  return new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
+    const sent = httpRequest(`${baseUrl}${path}`, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const kept: Record<string, string> = {};
+        for (const name of ['content-type', 'content-encoding', 'etag', 'cache-control', 'vary']) {
+          const value = res.headers[name];
+          if (typeof value === 'string') kept[name] = value;
+        }
+        resolve({ status: res.statusCode!, headers: kept, body: Buffer.concat(chunks).toString('base64') });
+      });
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+/** The plain twin: a Node server answering each route of the mix with what `server` answered. */
+async function startPlain(server: ChildServer, dir: string) {
+  const answers: Record<string, unknown> = {};
+  answers[`GET ${CATALOGUE.split('?')[0]}`] = await rawAnswer(server.baseUrl, 'GET', CATALOGUE, GZIP);
+  for (const interest of ['fishing', 'sailing', 'camping', 'swimming', 'watersports', 'nature']) {
+    const path = `/api-pois.php?action=by_interest&interest=${interest}`;
+    answers[`GET ${path}`] = await rawAnswer(server.baseUrl, 'GET', path, GZIP);
+  }
+  answers['GET /api/v2/crowd-level.php'] = await rawAnswer(
+    server.baseUrl,
+    'GET',
+    '/api/v2/crowd-level.php?water_id=1',
+    {},
+  );
+  const position = { device_id: 'plain-twin', latitude: 52, longitude: 5, water_id: 1 };
+  answers['POST /api/v2/user-location.php'] = await rawAnswer(
+    server.baseUrl,
+    'POST',
+    '/api/v2/user-location.php',
+    JSON_BODY,
+    JSON.stringify(position),
+  );
+  answers['POST /api-pois.php'] = await rawAnswer(
+    server.baseUrl,
+    'POST',
+    '/api-pois.php?action=update_crowd',
+    JSON_BODY,
+    JSON.stringify({ poi_id: 1, crowd_level: 'quiet', user_id: null }),
+  );
+  const file = join(dir, 'answers.json');
+  writeFileSync(file, JSON.stringify(answers));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'support', 'plain_api.ts')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), ANSWERS_FILE: file },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let tries = 0; tries < 100; tries++) {
+    try {
+      if ((await fetch(`${url}/api/v2/crowd-level.php`)).ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { url, stop };
+}
+
+async function startOurs(setup: Setup, dir: string) {
   const store = await freshBenchStore(setup.kind);
-  const env = {
+  const server = await startChildServer({
     ...store.env,
+    WORKERS: String(setup.workers),
+    // Each process keeps a pool: all of them together stay well within the cluster's connections.
+    DATABASE_POOL_SIZE: String(Math.max(2, Math.floor(200 / setup.workers))),
     PUBLIC_DIR: join(dir, 'public'),
     RELEASES_DIR: join(dir, 'releases'),
-    // Each phone reports from an address of its own (report_position.cjs), named by this trusted proxy: the
-    // limits stay as they are in the field and count what they would count there.
+    TILE_CACHE_DIR: join(dir, 'tiles'),
+    // Each phone reports from an address of its own, named by this trusted proxy: the limits stay as they
+    // are in the field and count what they would count there.
     TRUST_PROXY: '127.0.0.1',
-  };
-  const servers: ChildServer[] = [];
-  try {
-    // One after the other: the first migrates and seeds the store, the others find it ready.
-    for (let i = 0; i < setup.replicas; i++) servers.push(await startChildServer(env));
-    console.log(`${setup.label}: ${CONNECTIONS} connections, ${WORKERS} workers, ${seconds} s`);
-    const result = await autocannon({
-      // Connection i of each worker goes to server i modulo their number. autocannon takes several URLs
-      // (see its README); its types know of one only.
-      url: servers.map((server) => server.baseUrl) as unknown as string,
-      connections: CONNECTIONS,
-      workers: WORKERS,
-      duration: seconds,
-      requests: [
-        {
-          method: 'GET',
-          path: '/api.php?endpoint=waters&country=nl',
-          headers: { accept: 'application/json', 'accept-encoding': 'gzip' },
-        },
-        {
-          method: 'POST',
-          path: '/api/v2/user-location.php',
-          headers: { 'content-type': 'application/json' },
-          setupRequest: hook('report_position'),
-        },
-        { method: 'GET', path: '/api/v2/crowd-level.php?water_id=1', setupRequest: hook('read_crowd') },
-      ],
-    });
-    const { requests, latency, throughput } = result;
-    return {
-      total: requests.total,
-      perSecond: requests.average,
-      megabytesPerSecond: throughput.average / 1e6,
-      p50: latency.p50,
-      p90: latency.p90,
-      p99: latency.p99,
-      max: latency.max,
-      failures: `${result.errors} / ${result.timeouts} / ${result.non2xx}`,
-      failed: result.errors + result.timeouts + result.non2xx > 0,
-    };
-  } finally {
-    for (const server of servers) await server.stop();
-    await store.remove();
-    rmSync(dir, { recursive: true, force: true });
+  });
+  // Every worker listens before the load begins.
+  for (let tries = 0; tries < 400; tries++) {
+    if ((server.log().match(/Server listening at/g)?.length ?? 0) >= setup.workers) break;
+    await new Promise((resolve) => setTimeout(resolve, 25));
   }
+  return {
+    server,
+    stop: async () => {
+      await server.stop();
+      await store.remove();
+    },
+  };
 }
 
+const failures = (m: Measured) => `${m.errors} / ${m.timeouts} / ${m.shed} / ${m.otherNon2xx}`;
+
 try {
-  const results: Measured[] = [];
-  for (const setup of SETUPS) results.push(await measure(setup));
-  const rows: [string, (m: Measured) => string][] = [
-    ['requests', (m) => String(m.total)],
-    ['requests/s', (m) => format(m.perSecond)],
-    ['MB/s', (m) => format(m.megabytesPerSecond)],
-    ['latency p50, ms', (m) => String(m.p50)],
-    ['latency p90, ms', (m) => String(m.p90)],
-    ['latency p99, ms', (m) => String(m.p99)],
-    ['latency max, ms', (m) => String(m.max)],
-    ['errors / timeouts / non-2xx', (m) => m.failures],
-  ];
-  const table = [
-    ['', ...SETUPS.map((s) => s.label)],
-    ...rows.map(([label, cell]) => [label, ...results.map(cell)]),
-  ];
-  printTable(table);
-  if (results.some((m) => m.failed)) process.exitCode = 1;
+  const dir = mkdtempSync(join(tmpdir(), 'zelvano-load-'));
+  const load = () =>
+    loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
+  console.log(`Machine: ${CORES} cores, load average ${load()} before the run`);
+  const runs: { label: string; run: Run }[] = [];
+  let plain: Run | undefined;
+  try {
+    for (const setup of SETUPS) {
+      const ours = await startOurs(setup, dir);
+      try {
+        if (plain === undefined) {
+          const twin = await startPlain(ours.server, dir);
+          try {
+            plain = await runAll(twin.url, 'plain Node server');
+          } finally {
+            await twin.stop();
+          }
+        }
+        runs.push({ label: setup.label, run: await runAll(ours.server.baseUrl, setup.label) });
+      } finally {
+        await ours.stop();
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  console.log(`Load average after the run: ${load()}`);
+
+  const rows: string[][] = [['figure', 'setup', 'ours', 'plain', 'ratio', 'goal (floor)', 'met']];
+  const ratioRow = (figure: string, label: string, ours: Measured, reference: Measured) => {
+    const ratio = ours.perSecond / reference.perSecond;
+    rows.push([
+      figure,
+      label,
+      format(ours.perSecond),
+      format(reference.perSecond),
+      `${ratio.toFixed(2)}×`,
+      `≥ ${GOAL_RATIO}× plain (${format(GOAL_RATIO * reference.perSecond)})`,
+      ratio >= GOAL_RATIO ? 'yes' : 'NO',
+    ]);
+  };
+  for (const { label, run } of runs) {
+    const { mix } = run;
+    ratioRow(`mix at ${MIX_CONNECTIONS} connections: requests/s`, label, mix, plain!.mix);
+    rows.push([
+      '  latency p50 / p99 / max, ms',
+      label,
+      `${mix.p50} / ${mix.p99} / ${mix.max}`,
+      `${plain!.mix.p50} / ${plain!.mix.p99} / ${plain!.mix.max}`,
+      '',
+      '',
+      '',
+    ]);
+    rows.push([
+      '  errors / timeouts / 503 shed / other non-2xx',
+      label,
+      failures(mix),
+      failures(plain!.mix),
+      '',
+      '0 errors, 0 timeouts',
+      mix.errors === 0 && mix.timeouts === 0 ? 'yes' : 'NO',
+    ]);
+  }
+  ROUTES.forEach((route, i) => {
+    for (const { label, run } of runs) {
+      ratioRow(
+        `${route.name} alone at ${ROUTE_CONNECTIONS}: requests/s`,
+        label,
+        run.routes[i]!,
+        plain!.routes[i]!,
+      );
+      const measured = run.routes[i]!;
+      if (measured.errors + measured.timeouts + measured.shed + measured.otherNon2xx > 0) {
+        rows.push([
+          '  errors / timeouts / 503 shed / other non-2xx',
+          label,
+          failures(measured),
+          '',
+          '',
+          '',
+          '',
+        ]);
+      }
+    }
+  });
+  printTable(rows);
+  if (runs.some(({ run }) => run.mix.errors + run.mix.timeouts > 0)) process.exitCode = 1;
 } finally {
   await stopBenchStores();
 }

@@ -1,6 +1,8 @@
 import type { StoredRecord } from '../records/field_kinds';
 import { POI_FIELDS, type PoiCrowdLevel } from '../records/poi_fields';
 import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
+import { sql } from 'kysely';
+import { Prepared } from './prepared';
 import { countRows, possibleId, transactionally, type Executor } from './schema';
 import type { Store } from './store';
 
@@ -39,11 +41,53 @@ function poiRow(record: StoredRecord, now: number) {
 /** Rows per INSERT when the seed is loaded: far below either store's limit of bound values. */
 const ROWS_PER_INSERT = 500;
 
+const CROWD_REPORTED = ['poiId', 'level', 'reportedAt', 'reportedBy'] as const;
+
 export class PoisRepository {
+  /** A crowd report, compiled once: one statement on PostgreSQL, two in a transaction on SQLite. */
+  private readonly crowdWrite: Prepared<(typeof CROWD_REPORTED)[number], { poi_id: number }>;
+  private readonly crowdUpdate: Prepared<(typeof CROWD_REPORTED)[number], unknown>;
+
   constructor(
     private readonly db: Executor,
     private readonly store: Store,
-  ) {}
+  ) {
+    this.crowdUpdate = new Prepared(db, CROWD_REPORTED, (on, v) =>
+      on
+        .updateTable('pois')
+        .set({ current_crowd: v.level, last_crowd_update: v.reportedAt, crowd_updated_by: v.reportedBy })
+        .where('id', '=', v.poiId),
+    );
+    this.crowdWrite = new Prepared(db, CROWD_REPORTED, (on, v) => {
+      if (store.kind !== 'postgres') {
+        return on
+          .insertInto('crowd_reports')
+          .values({ poi_id: v.poiId, level: v.level, reported_at: v.reportedAt })
+          .returning('poi_id');
+      }
+      // The report is kept only if the POI's row was changed, in one statement.
+      return on
+        .with('updated', (cte) =>
+          cte
+            .updateTable('pois')
+            .set({ current_crowd: v.level, last_crowd_update: v.reportedAt, crowd_updated_by: v.reportedBy })
+            .where('id', '=', v.poiId)
+            .returning('id'),
+        )
+        .insertInto('crowd_reports')
+        .columns(['poi_id', 'level', 'reported_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('updated')
+            .select([
+              'id',
+              sql<string>`${v.level}::text`.as('level'),
+              sql<number>`${v.reportedAt}::bigint`.as('at'),
+            ]),
+        )
+        .returning('poi_id');
+    });
+  }
 
   /** Changes whenever a POI may have changed (a crowd report too), whichever process changed it. */
   async revision(): Promise<string> {
@@ -83,24 +127,14 @@ export class PoisRepository {
   /** Keeps the report and makes it the POI's current crowd level; false when there is no such POI. */
   async recordCrowd(report: CrowdReport, reportedBy: number | null): Promise<boolean> {
     if (!possibleId(report.poiId)) return false;
-    const record = async (trx: Executor) => {
-      const updated = await trx
-        .updateTable('pois')
-        .set({
-          current_crowd: report.level,
-          last_crowd_update: report.reportedAt,
-          crowd_updated_by: reportedBy,
-        })
-        .where('id', '=', report.poiId)
-        .executeTakeFirst();
-      if (updated.numUpdatedRows === 0n) return false;
-      await trx
-        .insertInto('crowd_reports')
-        .values({ poi_id: report.poiId, level: report.level, reported_at: report.reportedAt })
-        .execute();
+    const values = { ...report, reportedBy };
+    if (this.store.kind === 'postgres') return (await this.crowdWrite.run(values)).rows.length > 0;
+    return transactionally(this.db, async (trx) => {
+      const updated = await this.crowdUpdate.run(values, trx);
+      if (updated.numAffectedRows === 0n) return false;
+      await this.crowdWrite.run(values, trx);
       return true;
-    };
-    return transactionally(this.db, record);
+    });
   }
 
   async crowdReports(poiId: number): Promise<CrowdReport[]> {

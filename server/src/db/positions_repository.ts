@@ -1,4 +1,5 @@
 import { boundingDegrees, haversineKm } from '../distance';
+import { Prepared } from './prepared';
 import { transactionally, type Executor } from './schema';
 import type { StoreKind } from './store';
 
@@ -42,40 +43,68 @@ const POSITION = [
   'reported_at as reportedAt',
 ] as const;
 
+const REPORTED = ['deviceId', 'lat', 'lng', 'waterId', 'reportedAt', 'cutoff'] as const;
+
 export class PositionsRepository {
+  /** A report's write, compiled once: one statement on PostgreSQL, two in a transaction on SQLite. */
+  private readonly reportWrite: Prepared<(typeof REPORTED)[number], unknown>;
+  private readonly expiredDelete: Prepared<'cutoff', unknown>;
+  private readonly deviceRead: Prepared<'deviceId', { device_id: string }>;
+  /** The crowd read by the number of grid cells it looks in, which is one of a few. */
+  private readonly nearReads = new Map<number, Prepared<string, DevicePosition>>();
+
   constructor(
     private readonly db: Executor,
     private readonly kind: StoreKind,
-  ) {}
-
-  /** Keeps only this device's latest position, and drops every position past retention while at it. */
-  async report(position: DevicePosition): Promise<void> {
-    const write = async (trx: Executor) => {
-      const cutoff = position.reportedAt - POSITION_RETENTION_MS;
-      const expired = trx.deleteFrom('device_positions');
-      // On PostgreSQL concurrent reports would each lock the expired rows, in whatever order they find them,
-      // and could deadlock; each takes only those no other report holds (the minute's sweep gets the rest).
-      // SQLite writes one transaction at a time.
-      await (
-        this.kind === 'postgres'
-          ? expired.where('device_id', 'in', (eb) =>
+  ) {
+    this.expiredDelete = new Prepared(db, ['cutoff'], (on, v) =>
+      on.deleteFrom('device_positions').where('reported_at', '<', v.cutoff),
+    );
+    this.reportWrite = new Prepared(db, REPORTED, (on, v) => {
+      const upsert = (into: Executor) =>
+        into
+          .insertInto('device_positions')
+          .values({
+            device_id: v.deviceId,
+            lat: v.lat,
+            lng: v.lng,
+            water_id: v.waterId,
+            reported_at: v.reportedAt,
+          })
+          .onConflict((conflict) =>
+            conflict.column('device_id').doUpdateSet((eb) => ({
+              lat: eb.ref('excluded.lat'),
+              lng: eb.ref('excluded.lng'),
+              water_id: eb.ref('excluded.water_id'),
+              reported_at: eb.ref('excluded.reported_at'),
+            })),
+          );
+      if (kind !== 'postgres') return upsert(on);
+      // One statement drops the expired positions and stores this one. Concurrent reports would each lock
+      // the expired rows, in whatever order they find them, and could deadlock: each takes only those no
+      // other report holds (the minute's sweep gets the rest). Its own row is left to the upsert, which a
+      // statement cannot change twice.
+      return on
+        .with('expired', (cte) =>
+          cte
+            .deleteFrom('device_positions')
+            .where('device_id', 'in', (eb) =>
               eb
                 .selectFrom('device_positions')
                 .select('device_id')
-                .where('reported_at', '<', cutoff)
+                .where('reported_at', '<', v.cutoff)
+                .where('device_id', '<>', v.deviceId)
                 .forUpdate()
                 .skipLocked(),
-            )
-          : expired.where('reported_at', '<', cutoff)
-      ).execute();
-      await trx
+            ),
+        )
         .insertInto('device_positions')
         .values({
-          device_id: position.deviceId,
-          lat: position.lat,
-          lng: position.lng,
-          water_id: position.waterId,
-          reported_at: position.reportedAt,
+          device_id: v.deviceId,
+          lat: v.lat,
+          lng: v.lng,
+          water_id: v.waterId,
+          reported_at: v.reportedAt,
         })
         .onConflict((conflict) =>
           conflict.column('device_id').doUpdateSet((eb) => ({
@@ -84,20 +113,30 @@ export class PositionsRepository {
             water_id: eb.ref('excluded.water_id'),
             reported_at: eb.ref('excluded.reported_at'),
           })),
-        )
-        .execute();
-    };
-    await transactionally(this.db, write);
+        );
+    });
+    this.deviceRead = new Prepared(db, ['deviceId'], (on, v) =>
+      on.selectFrom('device_positions').select('device_id').where('device_id', '=', v.deviceId),
+    );
+  }
+
+  /** Keeps only this device's latest position, and drops every position past retention while at it. */
+  async report(position: DevicePosition): Promise<void> {
+    const values = { ...position, cutoff: position.reportedAt - POSITION_RETENTION_MS };
+    if (this.kind === 'postgres') {
+      await this.reportWrite.run(values);
+      return;
+    }
+    // SQLite writes one transaction at a time.
+    await transactionally(this.db, async (trx) => {
+      await this.expiredDelete.run(values, trx);
+      await this.reportWrite.run(values, trx);
+    });
   }
 
   /** Whether a position of the device is held, which makes it a device already known. */
   async has(deviceId: string): Promise<boolean> {
-    const found = await this.db
-      .selectFrom('device_positions')
-      .select('device_id')
-      .where('device_id', '=', deviceId)
-      .executeTakeFirst();
-    return found !== undefined;
+    return (await this.deviceRead.run({ deviceId })).rows.length > 0;
   }
 
   /** Drops every position reported before `cutoff`; gives how many went. */
@@ -111,7 +150,25 @@ export class PositionsRepository {
 
   /** Latest positions reported at or after `since` that lie within `km` of the point. */
   async near(lat: number, lng: number, km: number, since: number): Promise<DevicePosition[]> {
-    const rows = await nearQuery(this.db, lat, lng, km, since).execute();
+    const { cells, south, north, west, east } = nearBox(lat, lng, km);
+    let read = this.nearReads.get(cells.length);
+    if (read === undefined) {
+      const names = [...cells.map((_, i) => `cell${i}`), 'since', 'south', 'north', 'west', 'east'];
+      read = new Prepared(this.db, names, (on, v) =>
+        nearQuery(on, {
+          cells: cells.map((_, i) => v[`cell${i}`]!),
+          since: v.since!,
+          south: v.south!,
+          north: v.north!,
+          west: v.west!,
+          east: v.east!,
+        }),
+      );
+      this.nearReads.set(cells.length, read);
+    }
+    const values: Record<string, number> = { since, south, north, west, east };
+    cells.forEach((cell, i) => (values[`cell${i}`] = cell));
+    const { rows } = await read.run(values);
     return rows.filter((row) => haversineKm(lat, lng, row.lat, row.lng) <= km);
   }
 
@@ -120,20 +177,28 @@ export class PositionsRepository {
   }
 }
 
-/**
- * The positions in the box around a point, found by cell first, which the index on (cell, reported_at)
- * answers; the caller keeps those within the distance.
- */
-export function nearQuery(db: Executor, lat: number, lng: number, km: number, since: number) {
+/** The box around a point that holds every position within `km`, and the grid cells it touches. */
+export function nearBox(lat: number, lng: number, km: number) {
   const { dLat, dLng } = boundingDegrees(lat, km);
   const [south, north, west, east] = [lat - dLat, lat + dLat, lng - dLng, lng + dLng];
+  return { cells: cellsCovering(south, north, west, east), south, north, west, east };
+}
+
+/**
+ * The positions in a box reported at or after `since`, found by cell first, which the index on
+ * (cell, reported_at) answers; the caller keeps those within the distance.
+ */
+export function nearQuery(
+  db: Executor,
+  box: { cells: number[]; since: number; south: number; north: number; west: number; east: number },
+) {
   return db
     .selectFrom('device_positions')
     .select(POSITION)
-    .where('cell', 'in', cellsCovering(south, north, west, east))
-    .where('reported_at', '>=', since)
-    .where('lat', '>=', south)
-    .where('lat', '<=', north)
-    .where('lng', '>=', west)
-    .where('lng', '<=', east);
+    .where('cell', 'in', box.cells)
+    .where('reported_at', '>=', box.since)
+    .where('lat', '>=', box.south)
+    .where('lat', '<=', box.north)
+    .where('lng', '>=', box.west)
+    .where('lng', '<=', box.east);
 }

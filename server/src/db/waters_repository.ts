@@ -2,6 +2,7 @@ import { boundingDegrees, haversineKm } from '../distance';
 import type { StoredRecord } from '../records/field_kinds';
 import { WATER_FIELDS } from '../records/water_fields';
 import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
+import { Prepared } from './prepared';
 import { countRows, possibleId, type Executor } from './schema';
 import type { Store } from './store';
 
@@ -34,10 +35,17 @@ function row(record: StoredRecord, now: number, origin: WaterOrigin) {
 const ROWS_PER_INSERT = 500;
 
 export class WatersRepository {
+  /** Asked by every position report and crowd read: compiled once. */
+  private readonly positionRead: Prepared<'id', { lat: number; lng: number }>;
+
   constructor(
     private readonly db: Executor,
     private readonly store: Store,
-  ) {}
+  ) {
+    this.positionRead = new Prepared(db, ['id'], (on, v) =>
+      on.selectFrom('waters').select(['lat', 'lng']).where('id', '=', v.id),
+    );
+  }
 
   /**
    * Changes whenever the catalogue may have changed, whichever process changed it: the store's triggers
@@ -120,7 +128,7 @@ export class WatersRepository {
 
   async position(id: number): Promise<{ lat: number; lng: number } | undefined> {
     if (!possibleId(id)) return undefined;
-    return this.db.selectFrom('waters').select(['lat', 'lng']).where('id', '=', id).executeTakeFirst();
+    return (await this.positionRead.run({ id })).rows[0];
   }
 
   async exists(id: number): Promise<boolean> {

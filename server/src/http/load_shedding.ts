@@ -15,11 +15,13 @@ export interface PressureOptions {
 }
 
 /**
- * A busy process takes a long turn per event-loop pass, and a request waits a turn to be read and another to
- * be accepted: under 200 busy connections a new one waited more than 10 s. Past this delay a request is
- * answered at once, without reaching a route or the store, so the turns shorten again.
+ * A busy process takes a long turn per event-loop pass, and every request waits for turns to be read and
+ * answered: under 200 busy connections on one process turns took 250–300 ms and new connections waited more
+ * than 10 s. Past this mean delay a request is answered at once, without reaching a route or the store, so
+ * the turns shorten again. Lower, a machine shared with other work (whose processes wait for a core now and
+ * then) refused most of what it could still have answered.
  */
-export const DEFAULT_PRESSURE: PressureOptions = { maxEventLoopDelayMs: 100, sampleIntervalMs: 250 };
+export const DEFAULT_PRESSURE: PressureOptions = { maxEventLoopDelayMs: 300, sampleIntervalMs: 500 };
 
 const SHED_BODY = JSON.stringify({
   success: false,

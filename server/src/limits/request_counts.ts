@@ -1,5 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { sql } from 'kysely';
+import { Prepared } from '../db/prepared';
 import type { Store } from '../db/store';
 import type { AddressHash } from './address_limits';
 
@@ -15,6 +16,20 @@ export function requestCountStore(
   hashAddress: AddressHash,
   now: () => number,
 ): FastifyRateLimitStoreCtor {
+  // Asked by every POST: compiled once.
+  const count = new Prepared(store.db, ['key', 'at', 'windowEnds'], (db, v) =>
+    db
+      .insertInto('request_counts')
+      .values({ key: v.key, count: 1, window_ends: v.windowEnds })
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet({
+          count: sql`CASE WHEN request_counts.window_ends <= ${v.at} THEN 1 ELSE request_counts.count + 1 END`,
+          window_ends: sql`CASE WHEN request_counts.window_ends <= ${v.at} THEN excluded.window_ends
+            ELSE request_counts.window_ends END`,
+        }),
+      )
+      .returning(['count', 'window_ends']),
+  );
   return class RequestCountStore implements FastifyRateLimitStore {
     private readonly route: string;
 
@@ -25,22 +40,10 @@ export function requestCountStore(
 
     incr(key: string, done: Counted, timeWindow: number): void {
       const at = now();
-      store.db
-        .insertInto('request_counts')
-        .values({ key: `${this.route} ${hashAddress(key)}`, count: 1, window_ends: at + timeWindow })
-        .onConflict((conflict) =>
-          conflict.column('key').doUpdateSet({
-            count: sql`CASE WHEN request_counts.window_ends <= ${at} THEN 1 ELSE request_counts.count + 1 END`,
-            window_ends: sql`CASE WHEN request_counts.window_ends <= ${at} THEN excluded.window_ends
-              ELSE request_counts.window_ends END`,
-          }),
-        )
-        .returning(['count', 'window_ends'])
-        .executeTakeFirstOrThrow()
-        .then(
-          (row) => done(null, { current: Number(row.count), ttl: Number(row.window_ends) - at }),
-          (error: Error) => done(error),
-        );
+      count.run({ key: `${this.route} ${hashAddress(key)}`, at, windowEnds: at + timeWindow }).then(
+        ({ rows: [row] }) => done(null, { current: Number(row!.count), ttl: Number(row!.window_ends) - at }),
+        (error: Error) => done(error),
+      );
     }
 
     child(options: Parameters<FastifyRateLimitStore['child']>[0]): RequestCountStore {

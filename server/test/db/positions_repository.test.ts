@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openStore } from '../../src/db/open_store';
 import {
   cellsCovering,
+  nearBox,
   nearQuery,
   positionCell,
   PositionsRepository,
@@ -69,7 +70,7 @@ describe('positions near a place', () => {
         .execute();
     }
     await store.analyze();
-    const query = nearQuery(store.db, 52.2, 5.09, 1, 4000).compile();
+    const query = nearQuery(store.db, { ...nearBox(52.2, 5.09, 1), since: 4000 }).compile();
     const explain = store.kind === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
     // The plan of the very query the repository runs, with its values bound.
     const plan = await store.db.executeQuery({ ...query, sql: `${explain} ${query.sql}` });
