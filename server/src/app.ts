@@ -28,6 +28,7 @@ import { installMethodChecks } from './plugins/methods';
 import { installUtf8JsonParser } from './plugins/utf8_json';
 import { DATA_DIR } from './package_dir';
 import { createAddressLimits } from './limits/address_limits';
+import { primaryCountStore } from './limits/primary_counts';
 import { requestCountStore } from './limits/request_counts';
 import { startRetentionSweep } from './privacy/retention';
 import { PrivateLogController, privateLogger } from './plugins/logging';
@@ -99,8 +100,6 @@ export async function buildServer(
   checkDownloadAddress(settings);
   const geocoder = ReverseGeocoder.fromDataDir(DATA_DIR);
   const { store, repos, deviceIds, seeded } = await prepareStore(settings, now());
-  // Several processes count on one store: another replica on PostgreSQL, or another worker of this machine.
-  const sharedStore = store.kind === 'postgres' || cluster.isWorker;
 
   const headers = securityHeaderSets(settings);
   const app = Fastify({
@@ -182,6 +181,13 @@ export async function buildServer(
     postRateLimit: { max: settings.rateLimitPerMinute, timeWindow: '1 minute' },
   };
 
+  // Replicas on PostgreSQL count together in the store; the workers on one SQLite file count in their
+  // primary's memory; a lone SQLite server counts in its own. Memory costs no write per POST.
+  const requestCounts = () => {
+    if (store.kind === 'postgres') return { store: requestCountStore(store, hashAddress, now) };
+    if (cluster.isWorker) return { store: primaryCountStore() };
+    return {};
+  };
   app.register(cors, corsOptions(settings));
   installSecurityHeaders(app, headers);
   installProtocolChecks(app, headers.own);
@@ -190,9 +196,7 @@ export async function buildServer(
   app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   app.register(rateLimit, {
     global: false,
-    // Replicas and workers must count together; a lone SQLite server counts in its memory, which costs no
-    // write per POST.
-    ...(sharedStore ? { store: requestCountStore(store, hashAddress, now) } : {}),
+    ...requestCounts(),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests; try again in ${context.after}`), { statusCode: 429 }),
   });

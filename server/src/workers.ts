@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { hostname } from 'node:os';
+import { holdRequestCounts } from './limits/primary_counts';
 import { prepareStore } from './prepare_store';
 import type { ServerSettings } from './settings';
 
@@ -21,7 +22,7 @@ function logLine(level: 'info' | 'error', msg: string): void {
 /**
  * The primary process of several workers on one port: it migrates and seeds the store once, before any
  * worker starts, then starts `settings.workers` server processes. Node's cluster hands each new connection
- * to the next worker in turn. A worker that dies is replaced; one that ends before it ever listened (a bad
+ * to the next worker in turn; on SQLite the primary also keeps the workers' per-minute counts. A worker that dies is replaced; one that ends before it ever listened (a bad
  * setting, a port in use) would end again, so then everything stops. SIGTERM and SIGINT are passed on to
  * the workers, which finish their requests; the primary exits when the last has gone.
  */
@@ -30,6 +31,8 @@ export async function runWorkers(settings: ServerSettings): Promise<void> {
   await store.close();
   if (seeded) logLine('info', `Loaded the seed: ${seeded.waters} waters and ${seeded.pois} POIs`);
 
+  // On PostgreSQL the counts are in the store, which replicas on other machines share too.
+  if (store.kind === 'sqlite') holdRequestCounts();
   const running = new Set<Worker>();
   let stopping: NodeJS.Signals | null = null;
   let failed = false;
