@@ -7,7 +7,7 @@
 //
 // Every request is one the app makes, from phones behind a trusted proxy (each with an address of its own),
 // so anything but 2xx is a failure; 503s (shed load) are counted apart from errors and timeouts. Ours runs
-// with one worker per core on SQLite and on PostgreSQL, and as one process on SQLite. Prints each figure
+// with one worker per core on SQLite and on PostgreSQL, and with 4 and with 1 on SQLite. Prints each figure
 // beside the plain server's, with its goal; asserts nothing.
 //
 // The PostgreSQL cluster is a throwaway one, without fsync: its commits cost less than a real store's.
@@ -80,6 +80,8 @@ interface Setup {
 const SETUPS: Setup[] = [
   { label: `SQLite, ${CORES} workers`, kind: 'sqlite', workers: CORES },
   { label: `PostgreSQL, ${CORES} workers`, kind: 'postgres', workers: CORES },
+  // SQLite takes one write at a time from every worker: fewer may answer more.
+  { label: 'SQLite, 4 workers', kind: 'sqlite', workers: 4 },
   { label: 'SQLite, 1 process', kind: 'sqlite', workers: 1 },
 ];
 
@@ -287,7 +289,7 @@ try {
   };
   for (const { label, run } of runs) {
     const { mix } = run;
-    ratioRow(`mix at ${MIX_CONNECTIONS} connections: requests/s`, label, mix, plain!.mix);
+    ratioRow(`mix at ${MIX_CONNECTIONS} connections: 2xx/s`, label, mix, plain!.mix);
     rows.push([
       '  latency p50 / p99 / max, ms',
       label,
@@ -310,7 +312,7 @@ try {
   ROUTES.forEach((route, i) => {
     for (const { label, run } of runs) {
       ratioRow(
-        `${route.name} alone at ${ROUTE_CONNECTIONS}: requests/s`,
+        `${route.name} alone at ${ROUTE_CONNECTIONS}: 2xx/s`,
         label,
         run.routes[i]!,
         plain!.routes[i]!,
