@@ -145,10 +145,18 @@ describe('a server with two workers', () => {
     expect(answeringProcesses(server).size).toBe(2);
   }, 60_000);
 
-  it('passes SIGTERM on to the workers, which finish, and exits 0 when both have gone', async () => {
+  it('replaces a worker that dies, passes SIGTERM on to the workers and exits 0 when all have gone', async () => {
     const server = await startWorkers();
-    const pids = [...server.log().matchAll(/"pid":(\d+)[^\n]*Server listening at/g)].map((m) => Number(m[1]));
+    const listening = () =>
+      [...server.log().matchAll(/"pid":(\d+)[^\n]*Server listening at/g)].map((m) => Number(m[1]));
+    const [killed] = listening();
+    process.kill(killed!, 'SIGKILL');
+    for (let tries = 0; listening().length < 3 && tries < 400; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    const pids = listening().filter((pid) => pid !== killed);
     expect(pids).toHaveLength(2);
+    for (let i = 0; i < 2; i++) expect((await send(server, 'GET', '/app/version.json')).status).toBe(200);
 
     await server.stop('SIGTERM');
 
