@@ -69,9 +69,9 @@ async function statusLine(opened: Opened): Promise<string> {
 
 describe('connections per client address', () => {
   it.each([
-    ['a client', {}, true],
-    ['a trusted proxy, which carries many clients', { TRUST_PROXY: '127.0.0.0/8' }, false],
-  ])('limits %s', async (_label, env, limited) => {
+    ['refuses a client the connection beyond its limit', {}, true],
+    ['lets a trusted proxy, which carries many clients, open more', { TRUST_PROXY: '127.0.0.0/8' }, false],
+  ])('%s', async (_label, env, limited) => {
     const { app } = await startServer({ CONNECTIONS_PER_ADDRESS: '2', ...env });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
