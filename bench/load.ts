@@ -7,8 +7,10 @@
 //
 // Every request is one the app makes, from phones behind a trusted proxy (each with an address of its own),
 // so anything but 2xx is a failure; 503s (shed load) are counted apart from errors and timeouts. Ours runs
-// with one worker per core on SQLite and on PostgreSQL, and with 4 and with 1 on SQLite. Prints each figure
-// beside the plain server's, with its goal; asserts nothing.
+// with one worker per core on SQLite and on PostgreSQL, and as one process on SQLite. The machine may be shared
+// with other work whose load comes and goes: each measurement of ours runs right after the same one of the
+// plain server, which is what it is compared with. Prints each figure beside the plain server's, with its
+// goal; asserts nothing.
 //
 // The PostgreSQL cluster is a throwaway one, without fsync: its commits cost less than a real store's.
 // Run: npm run bench -- load [mix seconds] [route seconds]
@@ -80,8 +82,6 @@ interface Setup {
 const SETUPS: Setup[] = [
   { label: `SQLite, ${CORES} workers`, kind: 'sqlite', workers: CORES },
   { label: `PostgreSQL, ${CORES} workers`, kind: 'postgres', workers: CORES },
-  // SQLite takes one write at a time from every worker: fewer may answer more.
-  { label: 'SQLite, 4 workers', kind: 'sqlite', workers: 4 },
   { label: 'SQLite, 1 process', kind: 'sqlite', workers: 1 },
 ];
 
@@ -117,20 +117,33 @@ interface Run {
   routes: Measured[];
 }
 
-async function runAll(url: string, label: string): Promise<Run> {
-  console.log(`${label}: the mix, ${MIX_CONNECTIONS} connections, ${mixSeconds} s`);
-  const mix = await cannon(
-    url,
-    MIX_CONNECTIONS,
-    mixSeconds,
-    ROUTES.map((route) => route.request),
-  );
-  const routes: Measured[] = [];
-  for (const route of ROUTES) {
-    console.log(`${label}: ${route.name}, ${ROUTE_CONNECTIONS} connections, ${routeSeconds} s`);
-    routes.push(await cannon(url, ROUTE_CONNECTIONS, routeSeconds, [route.request]));
+/** The mix, then each route alone, each on the plain server first and then on ours. */
+async function runBoth(plainUrl: string, oursUrl: string, label: string): Promise<{ plain: Run; ours: Run }> {
+  const phases: { name: string; connections: number; seconds: number; requests: Request[] }[] = [
+    {
+      name: 'the mix',
+      connections: MIX_CONNECTIONS,
+      seconds: mixSeconds,
+      requests: ROUTES.map((r) => r.request),
+    },
+    ...ROUTES.map((route) => ({
+      name: route.name,
+      connections: ROUTE_CONNECTIONS,
+      seconds: routeSeconds,
+      requests: [route.request],
+    })),
+  ];
+  const plain: Measured[] = [];
+  const ours: Measured[] = [];
+  for (const phase of phases) {
+    console.log(
+      `${label}: ${phase.name}, ${phase.connections} connections, ${phase.seconds} s, plain then ours`,
+    );
+    plain.push(await cannon(plainUrl, phase.connections, phase.seconds, phase.requests));
+    ours.push(await cannon(oursUrl, phase.connections, phase.seconds, phase.requests));
   }
-  return { mix, routes };
+  const run = (measured: Measured[]): Run => ({ mix: measured[0]!, routes: measured.slice(1) });
+  return { plain: run(plain), ours: run(ours) };
 }
 
 /** One answer as our server sends it, still compressed, to be sent again by the plain server. */
@@ -250,26 +263,21 @@ try {
       .map((l) => l.toFixed(1))
       .join(' ');
   console.log(`Machine: ${CORES} cores, load average ${load()} before the run`);
-  const runs: { label: string; run: Run }[] = [];
-  let plain: Run | undefined;
+  const runs: { label: string; run: Run; plain: Run }[] = [];
+  let twin: Awaited<ReturnType<typeof startPlain>> | undefined;
   try {
     for (const setup of SETUPS) {
       const ours = await startOurs(setup, dir);
       try {
-        if (plain === undefined) {
-          const twin = await startPlain(ours.server, dir);
-          try {
-            plain = await runAll(twin.url, 'plain Node server');
-          } finally {
-            await twin.stop();
-          }
-        }
-        runs.push({ label: setup.label, run: await runAll(ours.server.baseUrl, setup.label) });
+        twin ??= await startPlain(ours.server, dir);
+        const both = await runBoth(twin.url, ours.server.baseUrl, setup.label);
+        runs.push({ label: setup.label, run: both.ours, plain: both.plain });
       } finally {
         await ours.stop();
       }
     }
   } finally {
+    await twin?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
   console.log(`Load average after the run: ${load()}`);
@@ -287,14 +295,14 @@ try {
       ratio >= GOAL_RATIO ? 'yes' : 'NO',
     ]);
   };
-  for (const { label, run } of runs) {
+  for (const { label, run, plain } of runs) {
     const { mix } = run;
-    ratioRow(`mix at ${MIX_CONNECTIONS} connections: 2xx/s`, label, mix, plain!.mix);
+    ratioRow(`mix at ${MIX_CONNECTIONS} connections: 2xx/s`, label, mix, plain.mix);
     rows.push([
       '  latency p50 / p99 / max, ms',
       label,
       `${mix.p50} / ${mix.p99} / ${mix.max}`,
-      `${plain!.mix.p50} / ${plain!.mix.p99} / ${plain!.mix.max}`,
+      `${plain.mix.p50} / ${plain.mix.p99} / ${plain.mix.max}`,
       '',
       '',
       '',
@@ -303,20 +311,15 @@ try {
       '  errors / timeouts / 503 shed / other non-2xx',
       label,
       failures(mix),
-      failures(plain!.mix),
+      failures(plain.mix),
       '',
       '0 errors, 0 timeouts',
       mix.errors === 0 && mix.timeouts === 0 ? 'yes' : 'NO',
     ]);
   }
   ROUTES.forEach((route, i) => {
-    for (const { label, run } of runs) {
-      ratioRow(
-        `${route.name} alone at ${ROUTE_CONNECTIONS}: 2xx/s`,
-        label,
-        run.routes[i]!,
-        plain!.routes[i]!,
-      );
+    for (const { label, run, plain } of runs) {
+      ratioRow(`${route.name} alone at ${ROUTE_CONNECTIONS}: 2xx/s`, label, run.routes[i]!, plain.routes[i]!);
       const measured = run.routes[i]!;
       if (measured.errors + measured.timeouts + measured.shed + measured.otherNon2xx > 0) {
         rows.push([
