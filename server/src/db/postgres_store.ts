@@ -97,7 +97,8 @@ export function openPostgresStore(url: string, poolSize: number, timeoutMs: numb
   // An idle client that loses its server (a restart, a failover) must not end the process; the pool drops it
   // and the next query connects anew.
   pool.on('error', () => {});
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: guardedPool(pool) }) });
+  const guarded = guardedPool(pool);
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: guarded }) });
   // Migrations may wait for another replica's and may take long on a big store: no timeout but the
   // connection's own.
   const migrationClient = async () => {
@@ -165,13 +166,20 @@ export function openPostgresStore(url: string, poolSize: number, timeoutMs: numb
     durably: (work) => work(db),
     // Asked on every catalogue and POI request: a statement the server keeps prepared, without the query
     // builder.
-    version: async (of) =>
-      (
-        await pool.query<{ version: number }>({
+    version: async (of) => {
+      // The guarded pool's client, whose failures are outages as the query builder's are; the driver takes
+      // a statement with a name too, which its connection then keeps prepared.
+      const client = (await guarded.connect()) as unknown as pg.PoolClient;
+      try {
+        const read = await client.query<{ version: number }>({
           name: `read ${of}`,
           text: `SELECT version FROM ${of} WHERE id = 1`,
-        })
-      ).rows[0]!.version,
+        });
+        return read.rows[0]!.version;
+      } finally {
+        client.release();
+      }
+    },
     probeWrite: () => writeProbe(db),
     analyze: async () => {
       await sql`ANALYZE`.execute(db);
