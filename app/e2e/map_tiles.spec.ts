@@ -1,18 +1,12 @@
 import type { Page, Response } from '@playwright/test';
-import { chooseInterest, expect, screenshot, test } from './support/fixtures';
+import { chooseInterest, expect, screenshot, test, tilesDrawn } from './support/fixtures';
 
 // As on a machine without internet access: the server's tile upstream refuses every connection.
 test.use({ tileUpstream: 'unreachable' });
 
 /** Waits until the tiles in view have loaded, and gives the answers of the first few. */
 async function loadedTiles(page: Page, answers: Response[]): Promise<Response[]> {
-  const tiles = page.locator('.leaflet-tile');
-  await expect(tiles.first()).toBeVisible();
-  await expect(page.locator('.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
-  // Leaflet fades each tile in after it loaded.
-  await expect
-    .poll(() => tiles.evaluateAll((all) => all.every((tile) => getComputedStyle(tile).opacity === '1')))
-    .toBe(true);
+  await tilesDrawn(page);
   return answers.filter((answer) => answer.url().includes('/tiles/'));
 }
 

@@ -1,23 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { violations } from './support/axe';
-import { chooseInterest, expect, screenshot, test } from './support/fixtures';
+import { chooseInterest, expect, screenshot, test, tilesDrawn } from './support/fixtures';
 
 // These tests are about what the service worker keeps, so it runs; tiles come from the server's own route,
 // which fetches them from the fake upstream.
 test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE_ERROR = 'Kon wateren niet laden: Exception: Failed to connect to Zelvano';
-
-/** Waits until the tiles in view are drawn from their images (Leaflet fades each in after it loaded). */
-async function tilesDrawn(page: Page): Promise<string[]> {
-  const tiles = page.locator('.leaflet-tile');
-  await expect(tiles.first()).toBeVisible();
-  await expect(page.locator('.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
-  await expect
-    .poll(() => tiles.evaluateAll((all) => all.every((tile) => getComputedStyle(tile).opacity === '1')))
-    .toBe(true);
-  return tiles.evaluateAll((all) => all.map((tile) => (tile as HTMLImageElement).src));
-}
 
 /**
  * One visit as a new user makes it: fishing chosen, the map with its tiles, then a second start once the

@@ -137,3 +137,15 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export { expect };
+
+/** Waits until the map's tiles in view are drawn from their images, and gives their addresses. */
+export async function tilesDrawn(page: Page): Promise<string[]> {
+  const tiles = page.locator('.leaflet-tile');
+  await expect(tiles.first()).toBeVisible();
+  await expect(page.locator('.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+  // Leaflet fades each tile in after it loaded.
+  await expect
+    .poll(() => tiles.evaluateAll((all) => all.every((tile) => getComputedStyle(tile).opacity === '1')))
+    .toBe(true);
+  return tiles.evaluateAll((all) => all.map((tile) => (tile as HTMLImageElement).src));
+}
