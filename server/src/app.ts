@@ -46,7 +46,7 @@ import { checkDownloadAddress, versionRoutes } from './routes/version';
 import { prepareStore } from './prepare_store';
 import type { ServerSettings } from './settings';
 
-/** Room for a submission with two long drawn outlines; anything bigger is refused before it is parsed. */
+/** No body of the API comes near it (a submission has a lower limit of its own); anything bigger is refused unread. */
 export const BODY_LIMIT = 256 * 1024;
 
 /** A request must have arrived whole by then; a client that trickles it in is answered 408. */

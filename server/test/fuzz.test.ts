@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { textProblem } from '../src/checks/texts';
+import { nameProblem, textProblem } from '../src/checks/texts';
 import { WATER_TYPES } from '../src/records/water_types';
 import { fileURLToPath } from 'node:url';
 import { DutchWaters } from '../src/geocode/dutch_waters';
@@ -259,6 +259,10 @@ describe('every route under made-up input', () => {
       expect(dutchWaters.contains(water.lat as number, water.lng as number)).toBe(true);
       const texts = Object.values(water).filter((value): value is string => typeof value === 'string');
       expect(texts.filter((text) => textProblem(text, true) !== null)).toEqual([]);
+      expect([textProblem(water.name as string, false), nameProblem(water.name as string)]).toEqual([
+        null,
+        null,
+      ]);
     }
   }, 60_000);
 });

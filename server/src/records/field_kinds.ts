@@ -25,10 +25,27 @@ export type FieldKind =
 
 export type FieldTable = Readonly<Record<string, FieldKind>>;
 
+/**
+ * The length a text's `maxLength` counts, in the schemas and in `checkRecord` alike: code points, so an emoji
+ * counts as one and a lone surrogate as one.
+ */
+export function textLength(value: string): number {
+  let length = 0;
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    const next = value.charCodeAt(i + 1);
+    if (code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) i++;
+    length++;
+  }
+  return length;
+}
+
 export const SHORT_TEXT = 200;
 export const LONG_TEXT = 5000;
-/** Encoded outlines drawn in the app can hold thousands of points. */
-export const GEOMETRY_TEXT = 100_000;
+/** Points an outline may have: enough for the shore of a lake drawn by hand, too few to bloat the catalogue. */
+export const MAX_OUTLINE_POINTS = 500;
+/** An outline's text: its points as JSON, each pair of full-precision numbers about 40 characters. */
+export const GEOMETRY_TEXT = MAX_OUTLINE_POINTS * 48;
 
 export const text = (maxLength: number): FieldKind => ({ kind: 'text', maxLength });
 export const oneOf = (values: readonly string[], required = false): FieldKind => ({
@@ -115,7 +132,7 @@ function mismatch(field: FieldKind, value: unknown): string | null {
   switch (field.kind) {
     case 'text':
       if (typeof value !== 'string') return 'must be a string or null';
-      if (value.length > field.maxLength) return `must be at most ${field.maxLength} characters`;
+      if (textLength(value) > field.maxLength) return `must be at most ${field.maxLength} characters`;
       if (field.required && value.trim() === '') return 'must not be blank';
       if (field.oneOf && !field.oneOf.includes(value)) return `must be one of ${field.oneOf.join(', ')}`;
       return null;
@@ -135,7 +152,7 @@ function mismatch(field: FieldKind, value: unknown): string | null {
       if (!Array.isArray(value) || value.some((item) => typeof item !== 'string'))
         return 'must be a list of strings, a comma-separated string or null';
       if (value.length > field.maxItems) return `must hold at most ${field.maxItems} entries`;
-      if (value.some((item: string) => item.length > field.maxLength))
+      if (value.some((item: string) => textLength(item) > field.maxLength))
         return `entries must be at most ${field.maxLength} characters`;
       return null;
     case 'dateTime':

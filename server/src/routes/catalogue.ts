@@ -34,6 +34,12 @@ const submissionSchema: JsonSchema = {
   additionalProperties: false,
 };
 
+/**
+ * The biggest body a submission may have: every text at its limit and both outlines at full length fit, with
+ * room for accented letters. Each submission is in the catalogue every phone downloads.
+ */
+export const SUBMISSION_BODY_LIMIT = 96 * 1024;
+
 type Submission = Record<(typeof SUBMITTED_WATER_KEYS)[number], unknown> & { fish: string | null };
 
 export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
@@ -76,6 +82,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
   app.post(
     '/api.php',
     {
+      bodyLimit: SUBMISSION_BODY_LIMIT,
       config: { rateLimit: postRateLimit },
       schema: {
         querystring: {

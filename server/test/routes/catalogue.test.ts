@@ -4,6 +4,8 @@ import { snakeCase } from '../../../app/src/models/field_spec';
 import { Water, WATER_FIELD_NAMES } from '../../../app/src/models/water_model';
 import { isJsonObject, parseJson } from '../../../app/src/platform/json';
 import { openStore } from '../../src/db/open_store';
+import { GEOMETRY_TEXT, LONG_TEXT, MAX_OUTLINE_POINTS, SHORT_TEXT } from '../../src/records/field_kinds';
+import { SUBMISSION_BODY_LIMIT } from '../../src/routes/catalogue';
 import { readSettings } from '../../src/settings';
 import { catalogue, getJson, postJson, startServer } from '../helpers';
 import { submissionBody } from '../../scripts/submission_body';
@@ -11,6 +13,15 @@ import { submissionBody } from '../../scripts/submission_body';
 const ADD_WATER = '/api.php?endpoint=add_water';
 const CATALOGUE = '/api.php?endpoint=waters&country=nl';
 const DECODERS = { br: brotliDecompressSync, gzip: gunzipSync };
+
+/** An outline of `points` points at the Kralingse Plas, as JSON text of [latitude, longitude] pairs, in full precision. */
+const outline = (points: number) =>
+  JSON.stringify(
+    Array.from({ length: points }, (_, i) => [
+      51.9325 + 0.001234567890123 * Math.cos(i),
+      4.5139 + 0.001234567890123 * Math.sin(i),
+    ]),
+  );
 
 /** A submission as the add-water form sends it: the 20 keys, unknown texts as null. */
 const submission = (overrides: Record<string, unknown> = {}) =>
@@ -214,8 +225,76 @@ describe('adding a water', () => {
     ['a null name', submission({ name: null }), 400, 'name'],
     ['a name too long', submission({ name: 'x'.repeat(201) }), 400, 'name'],
     ['a fish name too long', submission({ fish: `Snoek,${'x'.repeat(201)}` }), 400, 'fish'],
-    ['an outline too long', submission({ water_polygon: 'x'.repeat(100_001) }), 400, 'water_polygon'],
+    [
+      'an outline too long',
+      submission({ water_polygon: 'x'.repeat(GEOMETRY_TEXT + 1) }),
+      400,
+      'water_polygon',
+    ],
     ['a body over the size limit', submission({ description: 'x'.repeat(300_000) }), 413, ''],
+    [
+      'a body over the submission limit, each text within its own',
+      submission({
+        water_polygon: outline(MAX_OUTLINE_POINTS),
+        boundary_points: outline(MAX_OUTLINE_POINTS),
+        city: '🐟'.repeat(SHORT_TEXT),
+        address: '🐟'.repeat(SHORT_TEXT),
+        description: '🐟'.repeat(LONG_TEXT),
+        facilities: '🐟'.repeat(LONG_TEXT),
+        fish: `${'🐟'.repeat(49)},`.repeat(100),
+      }),
+      413,
+      '',
+    ],
+    [
+      'an outline that is not JSON',
+      submission({ water_polygon: 'POLYGON((5 52, 5.1 52))' }),
+      400,
+      'water_polygon',
+    ],
+    [
+      'an outline that is a JSON object',
+      submission({ water_polygon: '{"type":"Polygon"}' }),
+      400,
+      'water_polygon',
+    ],
+    [
+      'an outline of two points',
+      submission({ water_polygon: outline(2) }),
+      400,
+      'water_polygon: must be a JSON list',
+    ],
+    ['an empty list of boundary points', submission({ boundary_points: '[]' }), 400, 'boundary_points'],
+    [
+      'an outline of too many points',
+      submission({ water_polygon: outline(MAX_OUTLINE_POINTS + 1) }),
+      400,
+      'water_polygon',
+    ],
+    [
+      'an outline with a point of three numbers',
+      submission({ water_polygon: '[[51.93,4.51,1],[51.94,4.52],[51.93,4.52]]' }),
+      400,
+      'water_polygon',
+    ],
+    [
+      'an outline with a point as texts',
+      submission({ boundary_points: '[["51.93","4.51"]]' }),
+      400,
+      'boundary_points',
+    ],
+    [
+      'an outline in longitude, latitude order',
+      submission({ water_polygon: '[[4.51,51.93],[4.52,51.94],[4.52,51.93]]' }),
+      400,
+      'water_polygon: every point',
+    ],
+    [
+      'a boundary point in Antwerp',
+      submission({ boundary_points: '[[51.93,4.51],[51.2194,4.4025]]' }),
+      400,
+      'boundary_points: every point',
+    ],
     ['a latitude of 91', submission({ lat: 91 }), 400, 'lat'],
     ['a longitude of -181', submission({ lng: -181 }), 400, 'lng'],
     ['another country', submission({ country: 'be' }), 400, 'country'],
@@ -234,6 +313,34 @@ describe('adding a water', () => {
     ['a right-to-left override', submission({ name: 'Plas\u202Esaalp' }), 400, 'name: must not hold bidi'],
     ['a lone surrogate', submission({ name: 'Plas\uD800' }), 400, 'name: must be well-formed'],
     ['a lone low surrogate in the fish', submission({ fish: 'Snoek,\uDC00' }), 400, 'fish'],
+    [
+      'a zero-width space in the name',
+      submission({ name: 'Kralingse\u200BPlas' }),
+      400,
+      'name: must not hold invisible',
+    ],
+    [
+      'a seed name with a soft hyphen',
+      submission({ name: 'Loosdrechtse Plas\u00ADsen', lat: 52.2012, lng: 5.0843 }),
+      400,
+      'name: must not hold invisible',
+    ],
+    ['a name of invisible characters only', submission({ name: '\u200B\u200C\u2060' }), 400, 'name'],
+    [
+      'a name without a letter or digit',
+      submission({ name: '... 🎣 !' }),
+      400,
+      'name: must hold a letter or a digit',
+    ],
+    [
+      'a byte order mark in the city',
+      submission({ city: '\uFEFFRotterdam' }),
+      400,
+      'city: must not hold invisible',
+    ],
+    ['a private-use character in the region', submission({ region: 'Zuid-Holland\uE000' }), 400, 'region'],
+    ['a replacement character in the address', submission({ address: 'Plaslaan 1\uFFFD' }), 400, 'address'],
+    ['a name of 201 emoji', submission({ name: '🎣'.repeat(SHORT_TEXT + 1) }), 400, 'name'],
     ['SQL as a key', { ...submission(), [sqlText]: 1 }, 400, sqlText],
     ['a prototype key', `{"__proto__": {"admin": true}, "name": "Plas"}`, 400, 'Body is not valid JSON'],
   ])('refuses %s, stores nothing and keeps serving', async (_label, payload, status, field) => {
@@ -251,7 +358,16 @@ describe('adding a water', () => {
   it.each([
     ['a newline and a tab in the description', { description: 'Regel een\nRegel\ttwee\r\n' }],
     ['emoji with variation selectors and accents', { name: 'Café ❄️ Plas', city: "'s-Hertogenbosch" }],
-    ['right-to-left marks, which are letters of a kind', { description: 'שלום \u200F' }],
+    ['right-to-left marks in a text of several lines', { description: 'שלום \u200F' }],
+    ['an emoji at the end of the name', { name: 'Visvijver 🎣' }],
+    ['a family emoji in the name', { name: 'Gezinsplas 👨‍👩‍👧' }],
+    // The schema and the check count alike: 400 UTF-16 units, 200 characters.
+    ['a name of 199 emoji and a letter', { name: `${'🎣'.repeat(SHORT_TEXT - 1)}A` }],
+    [
+      'an outline of the water and boundary points',
+      { water_polygon: outline(3), boundary_points: outline(1) },
+    ],
+    ['an outline of the most points', { water_polygon: outline(MAX_OUTLINE_POINTS) }],
     ['a spot in the middle of the Wadden Sea', { lat: 53.25, lng: 5.3 }],
     ['the Dollard', { lat: 53.27, lng: 7.15 }],
     ['the Westerschelde at Terneuzen', { lat: 51.36, lng: 3.82 }],
@@ -260,6 +376,40 @@ describe('adding a water', () => {
   ])('accepts %s', async (_label, overrides) => {
     const { app } = await startServer();
     const { status } = await postJson(app, ADD_WATER, submission(overrides));
+    expect(status).toBe(201);
+  });
+
+  /** Each text the form sends, with the most characters it may hold. */
+  const TEXT_LIMITS: [string, number][] = [
+    ...(['name', 'city', 'region', 'address', 'size', 'water_salinity', 'water_origin'] as const).map(
+      (key): [string, number] => [key, SHORT_TEXT],
+    ),
+    ['postcode', 20],
+    ['description', LONG_TEXT],
+    ['facilities', LONG_TEXT],
+    ['fish', LONG_TEXT],
+  ];
+  it.each(TEXT_LIMITS)('refuses a %s over %i characters', async (key, limit) => {
+    const { app } = await startServer();
+    const { status, body } = await postJson(app, ADD_WATER, submission({ [key]: 'é'.repeat(limit + 1) }));
+    expect({ status, body }).toEqual({
+      status: 400,
+      body: { success: false, error: expect.stringContaining(key) },
+    });
+    expect(await app.repositories.waters.count()).toBe(3);
+  });
+
+  it('accepts a submission with every text at its limit and both outlines at the most points', async () => {
+    const { app } = await startServer();
+    const full = submission({
+      ...Object.fromEntries(TEXT_LIMITS.map(([key, limit]) => [key, 'é'.repeat(limit)])),
+      // A hundred fish of 49 letters, each followed by a comma.
+      fish: `${'é'.repeat(49)},`.repeat(100),
+      water_polygon: outline(MAX_OUTLINE_POINTS),
+      boundary_points: outline(MAX_OUTLINE_POINTS),
+    });
+    expect(Buffer.byteLength(JSON.stringify(full))).toBeLessThan(SUBMISSION_BODY_LIMIT);
+    const { status } = await postJson(app, ADD_WATER, full);
     expect(status).toBe(201);
   });
 
