@@ -27,7 +27,7 @@ import {
 import { installMethodChecks } from './plugins/methods';
 import { installUtf8JsonParser } from './plugins/utf8_json';
 import { DATA_DIR } from './package_dir';
-import { createAddressLimits } from './limits/address_limits';
+import { clientAddress, createAddressLimits } from './limits/address_limits';
 import { primaryCountStore } from './limits/primary_counts';
 import { requestCountStore } from './limits/request_counts';
 import { startRetentionSweep } from './privacy/retention';
@@ -196,6 +196,7 @@ export async function buildServer(
   app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   app.register(rateLimit, {
     global: false,
+    keyGenerator: (request) => clientAddress(request),
     ...requestCounts(),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests; try again in ${context.after}`), { statusCode: 429 }),

@@ -91,11 +91,22 @@ describe('new devices per address', () => {
     expect(await reportFrom(server, 'made-up-e')).toBe(200);
   });
 
-  it('counts at most 30 devices brought in by one address, by default', async () => {
+  it('takes at most 30 devices brought in by one address, by default', async () => {
     const server = await startServer();
     for (let i = 0; i < 40; i++) await reportFrom(server, `fake-${i}`);
-    const crowd = await server.app.inject({ method: 'GET', url: '/api/v2/crowd-level.php?water_id=1' });
-    expect(crowd.json()).toMatchObject({ nearby_users: 30 });
+    expect(await server.app.repositories.positions.all()).toHaveLength(30);
+  });
+
+  it('does not count a known device reporting from another address as a new one there', async () => {
+    const server = await startServer({ NEW_DEVICES_PER_HOUR: '1' });
+    const statuses = [
+      await reportFrom(server, 'phone-a', '192.0.2.1'),
+      // Home, then the mobile network: the same phone.
+      await reportFrom(server, 'phone-a', '198.51.100.9'),
+      await reportFrom(server, 'phone-b', '198.51.100.9'),
+      await reportFrom(server, 'phone-c', '198.51.100.9'),
+    ];
+    expect(statuses).toEqual([200, 200, 200, 429]);
   });
 });
 

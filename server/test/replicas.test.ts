@@ -127,9 +127,14 @@ describe.skipIf(testStore() !== 'postgres')('two replicas on one PostgreSQL stor
     expect((await post(b, REPORT_POSITION, position('replica-phone-b'))).status).toBe(200);
     // A device seen by one replica is known to the other: moving does not make it a second person.
     expect((await post(b, REPORT_POSITION, position('replica-phone-a'))).status).toBe(200);
+    const crowdOf = async (server: ChildServer) =>
+      (JSON.parse((await get(server, CROWD)).body.toString('utf8')) as { nearby_users: number }).nearby_users;
+    expect(await crowdOf(a)).toBe(2);
 
-    const crowdA = JSON.parse((await get(a, CROWD)).body.toString('utf8')) as { nearby_users: number };
-    expect(crowdA.nearby_users).toBe(2);
+    // Four devices of one address, two through each replica: both count three of them.
+    expect((await post(a, REPORT_POSITION, position('replica-phone-c'))).status).toBe(200);
+    expect((await post(b, REPORT_POSITION, position('replica-phone-d'))).status).toBe(200);
+    expect([await crowdOf(a), await crowdOf(b)]).toEqual([3, 3]);
     const reads = [
       CATALOGUE,
       CROWD,

@@ -13,6 +13,11 @@ export interface DevicePosition {
   lng: number;
   waterId: number | null;
   reportedAt: number;
+  /**
+   * The keyed hash of the client address it came from (an IPv6 /64 as one address), never the address
+   * itself; null for positions stored before addresses were kept.
+   */
+  address: string | null;
 }
 
 /**
@@ -41,15 +46,16 @@ const POSITION = [
   'lng',
   'water_id as waterId',
   'reported_at as reportedAt',
+  'address',
 ] as const;
 
-const REPORTED = ['deviceId', 'lat', 'lng', 'waterId', 'reportedAt', 'cutoff'] as const;
+const REPORTED = ['deviceId', 'lat', 'lng', 'waterId', 'reportedAt', 'address', 'cutoff'] as const;
 
 export class PositionsRepository {
   /** A report's write, compiled once: one statement on PostgreSQL, two in a transaction on SQLite. */
   private readonly reportWrite: Prepared<(typeof REPORTED)[number], unknown>;
   private readonly expiredDelete: Prepared<'cutoff', unknown>;
-  private readonly deviceRead: Prepared<'deviceId', { device_id: string }>;
+  private readonly deviceRead: Prepared<'deviceId', DevicePosition>;
   /** The crowd read by the number of grid cells it looks in, which is one of a few. */
   private readonly nearReads = new Map<number, Prepared<string, DevicePosition>>();
 
@@ -70,6 +76,7 @@ export class PositionsRepository {
             lng: v.lng,
             water_id: v.waterId,
             reported_at: v.reportedAt,
+            address: v.address,
           })
           .onConflict((conflict) =>
             conflict.column('device_id').doUpdateSet((eb) => ({
@@ -77,6 +84,7 @@ export class PositionsRepository {
               lng: eb.ref('excluded.lng'),
               water_id: eb.ref('excluded.water_id'),
               reported_at: eb.ref('excluded.reported_at'),
+              address: eb.ref('excluded.address'),
             })),
           );
       if (kind !== 'postgres') return upsert(on);
@@ -105,6 +113,7 @@ export class PositionsRepository {
           lng: v.lng,
           water_id: v.waterId,
           reported_at: v.reportedAt,
+          address: v.address,
         })
         .onConflict((conflict) =>
           conflict.column('device_id').doUpdateSet((eb) => ({
@@ -112,11 +121,12 @@ export class PositionsRepository {
             lng: eb.ref('excluded.lng'),
             water_id: eb.ref('excluded.water_id'),
             reported_at: eb.ref('excluded.reported_at'),
+            address: eb.ref('excluded.address'),
           })),
         );
     });
     this.deviceRead = new Prepared(db, ['deviceId'], (on, v) =>
-      on.selectFrom('device_positions').select('device_id').where('device_id', '=', v.deviceId),
+      on.selectFrom('device_positions').select(POSITION).where('device_id', '=', v.deviceId),
     );
   }
 
@@ -134,9 +144,9 @@ export class PositionsRepository {
     });
   }
 
-  /** Whether a position of the device is held, which makes it a device already known. */
-  async has(deviceId: string): Promise<boolean> {
-    return (await this.deviceRead.run({ deviceId })).rows.length > 0;
+  /** The device's position held, if any, which makes it a device already known. */
+  async latest(deviceId: string): Promise<DevicePosition | undefined> {
+    return (await this.deviceRead.run({ deviceId })).rows[0];
   }
 
   /** Drops every position reported before `cutoff`; gives how many went. */

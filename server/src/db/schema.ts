@@ -41,6 +41,8 @@ export interface DevicePositionsTable {
   lng: number;
   water_id: number | null;
   reported_at: number;
+  /** The keyed hash of the client address it was reported from; null for positions of before. */
+  address: string | null;
   cell: GeneratedAlways<number>;
 }
 

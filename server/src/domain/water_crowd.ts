@@ -1,3 +1,41 @@
+import { haversineKm } from '../distance';
+
+/**
+ * Devices one client address adds to a water's count at most. A crowd then takes many addresses to fake;
+ * a family, or a few anglers whose carrier puts them behind one shared IPv4 address, still count in full.
+ */
+export const DEVICES_PER_ADDRESS = 3;
+
+/** The users a water's count holds: every device, but at most `DEVICES_PER_ADDRESS` of each address. */
+export function countedUsers(positions: readonly { address: string | null }[]): number {
+  const perAddress = new Map<string | null, number>();
+  for (const { address } of positions) perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+  let users = 0;
+  for (const devices of perAddress.values()) users += Math.min(devices, DEVICES_PER_ADDRESS);
+  return users;
+}
+
+/** Faster than any phone travels on Dutch roads and railways. */
+export const MAX_SPEED_KMH = 200;
+/** Two fixes of a phone that has not moved can lie this far apart (a cell tower's guess, then GPS). */
+export const POSITION_SLACK_KM = 1;
+
+interface Fix {
+  readonly lat: number;
+  readonly lng: number;
+  readonly reportedAt: number;
+}
+
+/**
+ * Whether a device can have gone from one reported position to the next in the time between them. Device
+ * ids are made up as easily as reports: one that hops from water to water is refused.
+ */
+export function plausibleMove(from: Fix, to: Fix): boolean {
+  const km = Math.max(0, haversineKm(from.lat, from.lng, to.lat, to.lng) - POSITION_SLACK_KM);
+  const hours = Math.max(0, to.reportedAt - from.reportedAt) / 3_600_000;
+  return km <= MAX_SPEED_KMH * hours;
+}
+
 /** How busy a water is, by the number of app users the server counts within 1 km of it. */
 export interface WaterCrowdStep {
   /** The step applies from this many users up to the next step's minimum. */

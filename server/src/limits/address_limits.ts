@@ -1,4 +1,5 @@
 import { normalizeIP } from '@fastify/rate-limit';
+import { isIP } from 'node:net';
 import type { Transaction } from 'kysely';
 import { transactionally, type Schema } from '../db/schema';
 import type { Store } from '../db/store';
@@ -106,6 +107,16 @@ export class NewDeviceLimit extends StoredLimit {
  */
 export function addressKey(ip: string): string {
   return normalizeIP(ip, 64);
+}
+
+/**
+ * The key of the client a request came from. Behind a trusted proxy the address is read from
+ * X-Forwarded-For; a value there that is no address at all (a client's own header passed on unchecked)
+ * would give every made-up text a count of its own, so it counts as the proxy's address.
+ */
+export function clientAddress(request: { ip: string; socket: { remoteAddress?: string } }): string {
+  const ip = isIP(request.ip) !== 0 ? request.ip : (request.socket.remoteAddress ?? '');
+  return addressKey(ip);
 }
 
 /** The per-address limits the routes share, and the sweep that forgets what is older than their hour. */

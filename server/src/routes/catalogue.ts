@@ -11,7 +11,7 @@ import {
 import { SUBMITTED_WATER_KEYS, WATER_FIELDS } from '../records/water_fields';
 import { WATER_TYPES } from '../records/water_types';
 import { DUPLICATE_KM, duplicateOf, submissionProblem } from '../checks/submission';
-import { addressKey } from '../limits/address_limits';
+import { clientAddress } from '../limits/address_limits';
 import { StoreRevision } from '../http/store_revision';
 import { ReadyAnswer } from '../http/ready_answer';
 import type { RouteDeps } from './deps';
@@ -123,7 +123,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
           if (existing !== undefined) return { duplicate: existing };
           // Only waters that would be stored count: a refused one can be mended and sent again.
           if (
-            !(await limits.submissions.take(addressKey(request.ip), now(), trx.db as Transaction<Schema>))
+            !(await limits.submissions.take(clientAddress(request), now(), trx.db as Transaction<Schema>))
           ) {
             return { limited: true };
           }

@@ -1,6 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { crowdStepFor, dutchDateTime } from '../domain/water_crowd';
-import { addressKey } from '../limits/address_limits';
+import {
+  countedUsers,
+  crowdStepFor,
+  dutchDateTime,
+  MAX_SPEED_KMH,
+  plausibleMove,
+} from '../domain/water_crowd';
+import { clientAddress } from '../limits/address_limits';
 import type { RouteDeps } from './deps';
 import { idText, responses, successResponse } from './schemas';
 
@@ -45,21 +51,29 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
         return reply.code(400).send({ success: false, error: `water_id: no water ${body.water_id}` });
       }
       const deviceId = deviceIds.hash(body.device_id);
-      const at = now();
-      // Made-up identifiers would make a crowd out of one phone; an address brings in only so many.
-      const known = await repos.positions.has(deviceId);
-      if (!(await limits.newDevices.admit(addressKey(request.ip), deviceId, known, at))) {
-        return reply
-          .code(429)
-          .send({ success: false, error: 'Too many new devices from this address; try again later' });
-      }
-      await repos.positions.report({
+      const address = clientAddress(request);
+      const position = {
         deviceId,
         lat: body.latitude,
         lng: body.longitude,
         waterId: body.water_id,
-        reportedAt: at,
-      });
+        reportedAt: now(),
+        address: deviceIds.hashAddress(address),
+      };
+      const previous = await repos.positions.latest(deviceId);
+      if (previous !== undefined && !plausibleMove(previous, position)) {
+        return reply.code(422).send({
+          success: false,
+          error: `latitude, longitude: further from this device's previous position than ${MAX_SPEED_KMH} km/h allows; not counted`,
+        });
+      }
+      // Made-up identifiers would make a crowd out of one phone; an address brings in only so many.
+      if (!(await limits.newDevices.admit(address, deviceId, previous !== undefined, position.reportedAt))) {
+        return reply
+          .code(429)
+          .send({ success: false, error: 'Too many new devices from this address; try again later' });
+      }
+      await repos.positions.report(position);
       return { success: true };
     },
   );
@@ -101,14 +115,15 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
         return reply.code(404).send({ success: false, error: `water_id: no water ${waterId}` });
       }
       const at = now();
-      // One row per device, so the rows are the distinct devices.
+      // One row per device, so the rows are the distinct devices; an address counts a few of them at most.
       const nearby = await repos.positions.near(water.lat, water.lng, NEARBY_KM, at - NEARBY_MAX_AGE_MS);
       const newest = nearby.reduce((latest, p) => Math.max(latest, p.reportedAt), -Infinity);
-      const step = crowdStepFor(nearby.length);
+      const users = countedUsers(nearby);
+      const step = crowdStepFor(users);
       return {
         success: true,
         water_id: waterId,
-        nearby_users: nearby.length,
+        nearby_users: users,
         crowd_level: step.level,
         crowd_emoji: step.emoji,
         crowd_color: step.color,

@@ -42,7 +42,13 @@ describe('positions near a place', () => {
         for (const age of [0, 29, 31]) {
           const at = moved(lat, lng, km, bearing);
           const deviceId = `phone-${n++}`;
-          await positions.report({ deviceId, ...at, waterId: null, reportedAt: now - age * 60_000 });
+          await positions.report({
+            deviceId,
+            ...at,
+            waterId: null,
+            reportedAt: now - age * 60_000,
+            address: null,
+          });
           if (km < 1 && age <= 30) expected.push(deviceId);
         }
       }
@@ -91,7 +97,7 @@ describe('positions near a place', () => {
       [53.47, 7.2],
     ] as const;
     for (const [i, [lat, lng]] of places.entries()) {
-      await positions.report({ deviceId: `d${i}`, lat, lng, waterId: null, reportedAt: 1 });
+      await positions.report({ deviceId: `d${i}`, lat, lng, waterId: null, reportedAt: 1, address: null });
     }
     const stored = await store.db
       .selectFrom('device_positions')

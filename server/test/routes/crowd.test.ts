@@ -4,8 +4,9 @@ import { DeviceIdHasher } from '../../src/privacy/device_ids';
 import { getJson, postJson, startServer, START_TIME, type TestServer } from '../helpers';
 
 /** The stored form of a device identifier: its hash under the key of the server's data folder. */
-const hashed = (server: TestServer, deviceId: string) =>
-  DeviceIdHasher.open(server.settings.deviceIdKey, server.settings.databasePath).hash(deviceId);
+const hasher = (server: TestServer) =>
+  DeviceIdHasher.open(server.settings.deviceIdKey, server.settings.databasePath);
+const hashed = (server: TestServer, deviceId: string) => hasher(server).hash(deviceId);
 
 const LOCATION = '/api/v2/user-location.php';
 const crowdLevel = (waterId: number | string) => `/api/v2/crowd-level.php?water_id=${waterId}`;
@@ -17,17 +18,39 @@ const WATER = { lat: 52.2012, lng: 5.0843 };
 const KM_LAT = 1 / 111.2;
 const KM_LNG = 1 / (111.2 * Math.cos((WATER.lat * Math.PI) / 180));
 
-async function report(server: TestServer, deviceId: string, lat: number, lng: number, minutesAgo = 0) {
+/** Each test device reports from an address of its own, unless a test says otherwise. */
+const addresses = new Map<string, string>();
+const addressOf = (deviceId: string) => {
+  if (!addresses.has(deviceId))
+    addresses.set(deviceId, `10.0.${addresses.size >> 8}.${addresses.size & 255}`);
+  return addresses.get(deviceId)!;
+};
+
+async function send(
+  server: TestServer,
+  deviceId: string,
+  lat: number,
+  lng: number,
+  { minutesAgo = 0, from = addressOf(deviceId), headers = {} as Record<string, string> } = {},
+) {
   const now = server.clock.now;
   server.clock.now = now - minutesAgo * MINUTE;
-  const result = await postJson(server.app, LOCATION, {
-    device_id: deviceId,
-    latitude: lat,
-    longitude: lng,
-    water_id: 1,
+  const response = await server.app.inject({
+    method: 'POST',
+    url: LOCATION,
+    remoteAddress: from,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify({ device_id: deviceId, latitude: lat, longitude: lng, water_id: 1 }),
   });
   server.clock.now = now;
-  expect(result).toEqual({ status: 200, body: { success: true } });
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+}
+
+async function report(server: TestServer, deviceId: string, lat: number, lng: number, minutesAgo = 0) {
+  expect(await send(server, deviceId, lat, lng, { minutesAgo })).toEqual({
+    status: 200,
+    body: { success: true },
+  });
 }
 
 describe('the crowd level of a water', () => {
@@ -112,7 +135,8 @@ describe('the crowd level of a water', () => {
 describe('position reports', () => {
   it('keeps only the latest position of a device and forgets positions older than an hour', async () => {
     const server = await startServer();
-    await report(server, 'phone-a', WATER.lat, WATER.lng);
+    // 24 km in 20 minutes.
+    await report(server, 'phone-a', WATER.lat, WATER.lng, 20);
     await report(server, 'phone-a', 52.0, 5.0);
     await postJson(server.app, LOCATION, {
       device_id: 'phone-b',
@@ -129,6 +153,7 @@ describe('position reports', () => {
       lng: 5.0,
       waterId: 1,
       reportedAt: START_TIME,
+      address: hasher(server).hashAddress(addressOf('phone-a')),
     });
     expect(byDevice('phone-b')).toMatchObject({ lat: 51.5, lng: 4.0, waterId: null });
 
@@ -204,5 +229,75 @@ describe('position reports', () => {
     for (const secret of ['TP1A', '52.12', '5.65', '123.45', '52.98', '6.45', 'lat=', 'water_id=']) {
       expect(logs).not.toContain(secret);
     }
+  });
+});
+
+describe('crowds one client fakes', () => {
+  const crowdOf = async (server: TestServer) =>
+    (await getJson(server.app, crowdLevel(1))).body as { nearby_users: number; crowd_level: string };
+
+  it('count at most 3 devices of each client address, an IPv6 /64 as one address', async () => {
+    const server = await startServer();
+    // Eleven made-up devices from one address would make the water "Zeer druk".
+    for (let i = 0; i < 11; i++)
+      await send(server, `made-up-${i}`, WATER.lat, WATER.lng, { from: '198.51.100.7' });
+    expect(await crowdOf(server)).toMatchObject({ nearby_users: 3, crowd_level: 'Gemiddeld' });
+
+    for (const from of ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff::3', '2001:db8:1:2::4'])
+      await send(server, `phone-${from}`, WATER.lat, WATER.lng, { from });
+    await send(server, 'phone-next-64', WATER.lat, WATER.lng, { from: '2001:db8:1:3::1' });
+    expect((await crowdOf(server)).nearby_users).toBe(3 + 3 + 1);
+  });
+
+  it('count a device by the address of its latest report', async () => {
+    const server = await startServer();
+    for (const id of ['a', 'b', 'c']) await send(server, id, WATER.lat, WATER.lng, { from: '192.0.2.1' });
+    await send(server, 'd', WATER.lat, WATER.lng, { from: '192.0.2.2' });
+    await send(server, 'd', WATER.lat, WATER.lng, { from: '192.0.2.1' });
+    expect((await crowdOf(server)).nearby_users).toBe(3);
+  });
+
+  it.each([
+    // km north of the water, minutes after the first report, answer.
+    [33, 10, 200],
+    [35, 10, 422],
+    [50, 10, 422],
+    [0.9, 0, 200],
+    [1.5, 0, 422],
+    [200, 61, 200],
+  ])(
+    'take a report %f km from the device’s previous one, %i minutes later, with %i',
+    async (km, minutes, status) => {
+      const server = await startServer();
+      await report(server, 'phone', WATER.lat, WATER.lng, minutes);
+      const moved = await send(server, 'phone', WATER.lat + km * KM_LAT, WATER.lng);
+      expect(moved.status).toBe(status);
+      if (status === 200) return;
+      expect(moved.body).toEqual({ success: false, error: expect.stringContaining('200 km/h') });
+      // Not counted: the device stays where it last was, and is still counted there.
+      const [stored] = await server.app.repositories.positions.all();
+      expect(stored).toMatchObject({ lat: WATER.lat, reportedAt: START_TIME - minutes * MINUTE });
+      expect((await crowdOf(server)).nearby_users).toBe(1);
+    },
+  );
+
+  it('take an address from a trusted proxy only when it is one: other texts count as the proxy', async () => {
+    const server = await startServer({ TRUST_PROXY: '127.0.0.1', NEW_DEVICES_PER_HOUR: '4' });
+    const via = (forwarded: string) => ({ from: '127.0.0.1', headers: { 'x-forwarded-for': forwarded } });
+    const statuses = [];
+    for (const [i, forwarded] of [
+      'garbage',
+      'garbage-2',
+      'not an address',
+      '1.2.3.4:80',
+      '999.1.1.1',
+    ].entries())
+      statuses.push((await send(server, `forged-${i}`, WATER.lat, WATER.lng, via(forwarded))).status);
+    const real = await send(server, 'real', WATER.lat, WATER.lng, via('203.0.113.5'));
+
+    // One bucket, the proxy's: four new devices an hour, three of them in the crowd.
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    expect(real.status).toBe(200);
+    expect((await crowdOf(server)).nearby_users).toBe(3 + 1);
   });
 });
