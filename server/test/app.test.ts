@@ -4,6 +4,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { describe, expect, it } from 'vitest';
 import { IMMUTABLE } from '../src/http/static_files';
 import { getJson, postJson, startServer, writeBuiltApp } from './helpers';
+import { tableRows } from './support/snapshot';
 
 const CATALOGUE = '/api.php?endpoint=waters&country=nl';
 const DECODERS = { br: brotliDecompressSync, gzip: gunzipSync };
@@ -265,16 +266,17 @@ describe('failures', () => {
 
   it('limits the posts of one address per minute, and only the posts', async () => {
     const { app } = await startServer({ RATE_LIMIT_PER_MINUTE: '2' });
-    const report = { poi_id: 1, crowd_level: 'quiet', user_id: null };
+    // Each of another POI: one address reports a POI only once in ten minutes.
+    const report = (poiId: number) => ({ poi_id: poiId, crowd_level: 'quiet', user_id: null });
     const statuses = [];
-    for (let i = 0; i < 3; i++)
-      statuses.push((await postJson(app, '/api-pois.php?action=update_crowd', report)).status);
+    for (let i = 1; i <= 3; i++)
+      statuses.push((await postJson(app, '/api-pois.php?action=update_crowd', report(i))).status);
 
     expect(statuses).toEqual([200, 200, 429]);
-    expect((await postJson(app, '/api-pois.php?action=update_crowd', report)).body).toMatchObject({
+    expect((await postJson(app, '/api-pois.php?action=update_crowd', report(4))).body).toMatchObject({
       success: false,
     });
-    expect(await app.repositories.pois.crowdReports(1)).toHaveLength(2);
+    expect(await tableRows(app.store, 'crowd_reports')).toHaveLength(2);
     for (let i = 0; i < 3; i++) expect((await getJson(app, CATALOGUE)).status).toBe(200);
   });
 });

@@ -185,13 +185,14 @@ describe.skipIf(testStore() !== 'postgres')('two replicas on one PostgreSQL stor
 
     // Three POSTs a minute on a route, spread over both: the fourth is refused on either.
     const crowdReport = '/api-pois.php?action=update_crowd';
-    const report = { poi_id: 1, crowd_level: 'quiet', user_id: null };
+    // Each of another POI: one address reports a POI only once in ten minutes.
+    const report = (poiId: number) => ({ poi_id: poiId, crowd_level: 'quiet', user_id: null });
     const perMinute = await statuses([
-      [a, crowdReport, report],
-      [b, crowdReport, report],
-      [a, crowdReport, report],
-      [b, crowdReport, report],
-      [a, crowdReport, report],
+      [a, crowdReport, report(1)],
+      [b, crowdReport, report(2)],
+      [a, crowdReport, report(3)],
+      [b, crowdReport, report(4)],
+      [a, crowdReport, report(5)],
     ]);
     expect(perMinute.slice(0, 3)).toEqual(['200', '200', '200']);
     expect(perMinute.slice(3).map((answer) => answer.slice(0, 3))).toEqual(['429', '429']);

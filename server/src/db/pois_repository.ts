@@ -23,6 +23,9 @@ export interface CrowdReport {
   reportedAt: number;
 }
 
+/** Crowd reports are kept this long: enough to see how busy a place is over a month, no more. */
+export const CROWD_REPORT_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+
 /** A POI without a creation time was created now. */
 function poiRow(record: StoredRecord, now: number) {
   return {
@@ -135,6 +138,21 @@ export class PoisRepository {
       await this.crowdWrite.run(values, trx);
       return true;
     });
+  }
+
+  async exists(id: number): Promise<boolean> {
+    if (!possibleId(id)) return false;
+    const found = await this.db.selectFrom('pois').select('id').where('id', '=', id).executeTakeFirst();
+    return found !== undefined;
+  }
+
+  /** Drops every crowd report made before `cutoff`; gives how many went. */
+  async forgetCrowdReportsBefore(cutoff: number): Promise<number> {
+    const { numDeletedRows } = await this.db
+      .deleteFrom('crowd_reports')
+      .where('reported_at', '<', cutoff)
+      .executeTakeFirst();
+    return Number(numDeletedRows);
   }
 
   async crowdReports(poiId: number): Promise<CrowdReport[]> {

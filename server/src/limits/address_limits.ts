@@ -21,6 +21,8 @@ abstract class StoredLimit {
     protected readonly name: string,
     protected readonly max: number,
     private readonly hashAddress: AddressHash,
+    /** How long a counted event counts; at most the hour after which the sweep forgets it. */
+    private readonly windowMs = HOUR_MS,
   ) {}
 
   /** Runs `work` holding the address's lock: in the caller's transaction when given one, else in its own. */
@@ -37,13 +39,13 @@ abstract class StoredLimit {
     return transactionally(within ?? this.store.db, locked);
   }
 
-  /** This address's events within the hour before `at`, of one subject or all of them. */
+  /** This address's events within the window before `at`, of one subject or all of them. */
   private within(trx: Transaction<Schema>, hashed: string, at: number) {
     return trx
       .selectFrom('address_events')
       .where('limit_name', '=', this.name)
       .where('address', '=', hashed)
-      .where('at', '>', at - HOUR_MS);
+      .where('at', '>', at - this.windowMs);
   }
 
   /** Whether the address has used up its hour: counts no further than the limit, however many there are. */
@@ -101,6 +103,25 @@ export class NewDeviceLimit extends StoredLimit {
   }
 }
 
+/** One event per subject per client address within a window: one crowd report per POI per 10 minutes. */
+export class OncePerSubject extends StoredLimit {
+  constructor(store: Store, name: string, hashAddress: AddressHash, windowMs: number) {
+    super(store, name, 1, hashAddress, windowMs);
+  }
+
+  /** Counts the subject's event and gives true, or false when the address had one within the window. */
+  take(address: string, subject: string, at: number, within?: Transaction<Schema>): Promise<boolean> {
+    return this.counting(address, within, async (trx, hashed) => {
+      if (await this.seen(trx, hashed, subject, at)) return false;
+      await this.count(trx, hashed, subject, at);
+      return true;
+    });
+  }
+}
+
+/** How often one address may report the crowd of one POI. */
+export const POI_REPORT_EVERY_MS = 10 * 60 * 1000;
+
 /**
  * The address a limit counts by: an IPv6 client by its /64, which is what one household or phone is given,
  * as the per-minute limit does.
@@ -123,6 +144,8 @@ export function clientAddress(request: { ip: string; socket: { remoteAddress?: s
 export interface AddressLimits {
   submissions: HourlyLimit;
   newDevices: NewDeviceLimit;
+  /** One crowd report per POI per address within `POI_REPORT_EVERY_MS`. */
+  poiReports: OncePerSubject;
   /** Forgets every counted event at or before `cutoff`. */
   forgetBefore(cutoff: number): Promise<void>;
 }
@@ -135,6 +158,7 @@ export function createAddressLimits(
   return {
     submissions: new HourlyLimit(store, 'submissions', settings.submissionsPerHour, hashAddress),
     newDevices: new NewDeviceLimit(store, 'new devices', settings.newDevicesPerHour, hashAddress),
+    poiReports: new OncePerSubject(store, 'poi reports', hashAddress, POI_REPORT_EVERY_MS),
     forgetBefore: async (cutoff) => {
       await store.db.deleteFrom('address_events').where('at', '<=', cutoff).execute();
     },

@@ -1,4 +1,5 @@
 import type { Repositories } from '../db/repositories';
+import { CROWD_REPORT_RETENTION_MS } from '../db/pois_repository';
 import { POSITION_RETENTION_MS } from '../db/positions_repository';
 import type { Store } from '../db/store';
 import { HOUR_MS, type AddressLimits } from '../limits/address_limits';
@@ -8,9 +9,9 @@ import { forgetRequestCounts } from '../limits/request_counts';
 export const SWEEP_EVERY_MS = 60_000;
 
 /**
- * Forgets positions (with their device hashes) past retention, and the per-address counts past their hour,
- * at once and then every minute. Every replica sweeps; a sweep that finds nothing left costs one indexed
- * delete per table. Gives the function that stops it, which waits for a sweep under way.
+ * Forgets positions (with their device and address hashes) past retention, POI crowd reports after 30 days,
+ * and the per-address counts past their hour, at once and then every minute. Every replica sweeps; a sweep
+ * that finds nothing left costs one indexed delete per table. Gives the function that stops it, which waits for a sweep under way.
  */
 export function startRetentionSweep(
   store: Store,
@@ -24,6 +25,7 @@ export function startRetentionSweep(
     const at = now();
     running = Promise.all([
       repos.positions.forgetBefore(at - POSITION_RETENTION_MS),
+      repos.pois.forgetCrowdReportsBefore(at - CROWD_REPORT_RETENTION_MS),
       limits.forgetBefore(at - HOUR_MS),
       forgetRequestCounts(store, at),
     ]).then(

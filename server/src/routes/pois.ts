@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Schema } from '../db/schema';
 import { INTERESTS, poiTypesOf, type Interest } from '../domain/interests';
+import { clientAddress, POI_REPORT_EVERY_MS } from '../limits/address_limits';
 import { recordResponseSchema } from '../records/field_kinds';
 import { POI_CROWD_LEVELS, POI_FIELDS, type PoiCrowdLevel } from '../records/poi_fields';
 import { ReadyAnswer } from '../http/ready_answer';
@@ -13,7 +16,10 @@ interface CrowdBody {
   user_id: null;
 }
 
-export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now, postRateLimit }) => {
+export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (
+  app,
+  { repos, now, postRateLimit, limits },
+) => {
   // Every phone asks for its interest's POIs on every start; they change only with a crowd report or a new
   // POI. Each interest's list is kept ready, compressed, like the catalogue.
   const lists = new Map(
@@ -84,11 +90,32 @@ export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos, now
     },
     async (request, reply) => {
       const body = request.body as CrowdBody;
-      const stored = await repos.pois.recordCrowd(
-        { poiId: body.poi_id, level: body.crowd_level, reportedAt: now() },
-        body.user_id,
-      );
-      if (!stored) return reply.code(404).send({ success: false, error: `poi_id: no POI ${body.poi_id}` });
+      const at = now();
+      // One address could otherwise set every POI to "very_busy" in a second. The limit is taken in the
+      // report's transaction: a report that is not stored does not count.
+      const outcome = await repos.inTransaction(async (trx) => {
+        if (!(await trx.pois.exists(body.poi_id))) return 'missing';
+        const address = clientAddress(request);
+        const db = trx.db as Transaction<Schema>;
+        if (!(await limits.poiReports.take(address, String(body.poi_id), at, db))) return 'limited';
+        await trx.pois.recordCrowd(
+          { poiId: body.poi_id, level: body.crowd_level, reportedAt: at },
+          body.user_id,
+        );
+        return 'stored';
+      });
+      if (outcome === 'missing') {
+        return reply.code(404).send({ success: false, error: `poi_id: no POI ${body.poi_id}` });
+      }
+      if (outcome === 'limited') {
+        return reply
+          .header('Retry-After', String(POI_REPORT_EVERY_MS / 1000))
+          .code(429)
+          .send({
+            success: false,
+            error: `poi_id: one crowd report per POI from this address every ${POI_REPORT_EVERY_MS / 60_000} minutes; try again later`,
+          });
+      }
       version.changed();
       return { success: true };
     },

@@ -1,5 +1,6 @@
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SWEEP_EVERY_MS } from '../../src/privacy/retention';
 import { snakeCase } from '../../../app/src/models/field_spec';
 import { POI } from '../../../app/src/models/poi_model';
 import { isJsonObject, parseJson } from '../../../app/src/platform/json';
@@ -9,6 +10,11 @@ import { tableRows } from '../support/snapshot';
 
 const byInterest = (interest: string) => `/api-pois.php?action=by_interest&interest=${interest}`;
 const UPDATE_CROWD = '/api-pois.php?action=update_crowd';
+const DAY = 24 * 60 * 60 * 1000;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('POIs by interest', () => {
   it.each([
@@ -174,5 +180,68 @@ describe('the ready POI lists', () => {
     const report = { poi_id: 99, crowd_level: 'busy', user_id: null };
     expect((await postJson(app, UPDATE_CROWD, report)).status).toBe(404);
     expect((await fetchList(app, etag)).statusCode).toBe(304);
+  });
+});
+
+describe('crowd reports of one address', () => {
+  const reportFrom = (
+    app: Awaited<ReturnType<typeof startServer>>['app'],
+    poiId: number,
+    from = '192.0.2.1',
+  ) =>
+    app.inject({
+      method: 'POST',
+      url: UPDATE_CROWD,
+      remoteAddress: from,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ poi_id: poiId, crowd_level: 'very_busy', user_id: null }),
+    });
+
+  it('are taken once per POI every 10 minutes, and a refused one changes nothing', async () => {
+    const { app, clock } = await startServer();
+    const answers = [
+      await reportFrom(app, 1),
+      await reportFrom(app, 1),
+      // Another POI, or another address (an IPv6 /64 apart from the first), is another report.
+      await reportFrom(app, 2),
+      await reportFrom(app, 1, '2001:db8:1:2::1'),
+      await reportFrom(app, 1, '2001:db8:1:2::2'),
+    ];
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 429, 200, 200, 429]);
+    expect(answers[1]!.json()).toEqual({ success: false, error: expect.stringContaining('10 minutes') });
+    expect(answers[1]!.headers['retry-after']).toBe('600');
+    expect(await app.repositories.pois.crowdReports(1)).toHaveLength(2);
+
+    clock.now = START_TIME + 10 * 60_000 - 1;
+    expect((await reportFrom(app, 1)).statusCode).toBe(429);
+    clock.now = START_TIME + 10 * 60_000;
+    expect((await reportFrom(app, 1)).statusCode).toBe(200);
+  });
+
+  it('for a POI that does not exist do not use up the address’s report of it', async () => {
+    const { app } = await startServer();
+    expect((await reportFrom(app, 99)).statusCode).toBe(404);
+    expect(await tableRows(app.store, 'address_events')).toEqual([]);
+  });
+});
+
+describe('crowd reports', () => {
+  it('are kept 30 days, and forgotten by the minute’s sweep after that', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const server = await startServer();
+    await postJson(server.app, UPDATE_CROWD, { poi_id: 1, crowd_level: 'busy', user_id: null });
+    server.clock.now = START_TIME + 15 * DAY;
+    await postJson(server.app, UPDATE_CROWD, { poi_id: 1, crowd_level: 'quiet', user_id: null });
+
+    const levels = async () => (await server.app.repositories.pois.crowdReports(1)).map((r) => r.level);
+    for (const [days, left] of [
+      [30, ['quiet']],
+      [45, []],
+    ] as const) {
+      server.clock.now = START_TIME + days * DAY + 1;
+      vi.advanceTimersByTime(SWEEP_EVERY_MS);
+      // The sweep runs beside the test; wait for it.
+      await vi.waitFor(async () => expect(await levels()).toEqual(left));
+    }
   });
 });
