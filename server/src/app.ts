@@ -44,6 +44,7 @@ import { poiRoutes } from './routes/pois';
 import { tileRoutes } from './routes/tiles';
 import { checkDownloadAddress, versionRoutes } from './routes/version';
 import { prepareStore } from './prepare_store';
+import { storedUpstreamBudget } from './tiles/upstream_budget';
 import type { ServerSettings } from './settings';
 
 /** No body of the API comes near it (a submission has a lower limit of its own); anything bigger is refused unread. */
@@ -172,6 +173,10 @@ export async function buildServer(
     dutchWaters: DutchWaters.fromDataDir(DATA_DIR),
     deviceIds,
     limits,
+    tileBudget: storedUpstreamBudget(store, hashAddress, now, {
+      perClientPerMinute: settings.tileUpstreamPerMinute,
+      perSecond: settings.tileUpstreamPerSecond,
+    }),
     releases,
     now,
     storeKind: store.kind,

@@ -39,6 +39,10 @@ export interface ServerSettings {
   tileCacheDir: string;
   tileCacheLimitBytes: number;
   tileUpstreamTimeoutMs: number;
+  /** Upstream tile fetches one client address may cause per minute; beyond them it is answered 429. */
+  tileUpstreamPerMinute: number;
+  /** Upstream tile fetches all clients together may cause per second; beyond them tiles are drawn here. */
+  tileUpstreamPerSecond: number;
   openMeteoUrl: string;
   /** POST requests one address may make per minute on each POST route. */
   rateLimitPerMinute: number;
@@ -90,6 +94,10 @@ const TILE_CONTACT: SettingSource = { name: 'TILE_CONTACT', fallback: '' };
 const TILE_CACHE_DIR: SettingSource = { name: 'TILE_CACHE_DIR', fallback: 'var/tiles' };
 const TILE_CACHE_LIMIT_MB: SettingSource = { name: 'TILE_CACHE_LIMIT_MB', fallback: '2048' };
 const TILE_TIMEOUT_MS: SettingSource = { name: 'TILE_TIMEOUT_MS', fallback: '5000' };
+// 120 new tiles a minute is a phone panning and zooming without pause; a bulk download is far more.
+const TILE_UPSTREAM_PER_MINUTE: SettingSource = { name: 'TILE_UPSTREAM_PER_MINUTE', fallback: '120' };
+// The usage policy of OpenStreetMap's tile servers allows no heavy use; a few a second stays well within it.
+const TILE_UPSTREAM_PER_SECOND: SettingSource = { name: 'TILE_UPSTREAM_PER_SECOND', fallback: '4' };
 const OPEN_METEO_URL: SettingSource = { name: 'OPEN_METEO_URL', fallback: 'https://api.open-meteo.com' };
 const RATE_LIMIT_PER_MINUTE: SettingSource = { name: 'RATE_LIMIT_PER_MINUTE', fallback: '300' };
 const SUBMISSIONS_PER_HOUR: SettingSource = { name: 'SUBMISSIONS_PER_HOUR', fallback: '20' };
@@ -291,6 +299,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tileCacheDir: path(env, TILE_CACHE_DIR),
     tileCacheLimitBytes: wholeNumber(env, TILE_CACHE_LIMIT_MB, 1, 10_000_000) * 1024 * 1024,
     tileUpstreamTimeoutMs: wholeNumber(env, TILE_TIMEOUT_MS, 1, 120_000),
+    tileUpstreamPerMinute: wholeNumber(env, TILE_UPSTREAM_PER_MINUTE, 1, 1_000_000),
+    tileUpstreamPerSecond: wholeNumber(env, TILE_UPSTREAM_PER_SECOND, 1, 1_000_000),
     openMeteoUrl: httpUrl(env, OPEN_METEO_URL),
     rateLimitPerMinute: wholeNumber(env, RATE_LIMIT_PER_MINUTE, 1, 1_000_000),
     submissionsPerHour: wholeNumber(env, SUBMISSIONS_PER_HOUR, 1, 1_000_000),

@@ -24,6 +24,8 @@ describe('settings', () => {
       tileCacheDir: join(REPOSITORY_ROOT, 'var/tiles'),
       tileCacheLimitBytes: 2048 * 1024 * 1024,
       tileUpstreamTimeoutMs: 5000,
+      tileUpstreamPerMinute: 120,
+      tileUpstreamPerSecond: 4,
       openMeteoUrl: 'https://api.open-meteo.com',
       rateLimitPerMinute: 300,
       submissionsPerHour: 20,

@@ -68,6 +68,9 @@ export async function startZelvanoServer(
       SEED_DIR: seedDir,
       RELEASES_DIR: releasesDir,
       TILE_UPSTREAM_URL: upstream,
+      // The fake upstream is the tests' own, not a public tile server: every tile may come from it.
+      TILE_UPSTREAM_PER_SECOND: '1000',
+      TILE_UPSTREAM_PER_MINUTE: '100000',
       TILE_CACHE_DIR: join(dir, 'tiles'),
       // One process: the flows start many servers on a shared machine; workers have tests of their own.
       WORKERS: '1',

@@ -8,28 +8,13 @@ type Counted = (error: Error | null, result?: { current: number; ttl: number }) 
 
 /**
  * The store of @fastify/rate-limit's per-minute counts, kept in the database so that every replica counts
- * the same requests. One row per route and hashed address holds the count of its current window; one
- * statement raises it or starts a new window, so concurrent requests on any replica cannot lose a count.
+ * the same requests. One row per route and hashed address holds the count of its current window.
  */
 export function requestCountStore(
   store: Store,
   hashAddress: AddressHash,
   now: () => number,
 ): FastifyRateLimitStoreCtor {
-  // Asked by every POST: compiled once.
-  const count = new Prepared(store.db, ['key', 'at', 'windowEnds'], (db, v) =>
-    db
-      .insertInto('request_counts')
-      .values({ key: v.key, count: 1, window_ends: v.windowEnds })
-      .onConflict((conflict) =>
-        conflict.column('key').doUpdateSet({
-          count: sql`CASE WHEN request_counts.window_ends <= ${v.at} THEN 1 ELSE request_counts.count + 1 END`,
-          window_ends: sql`CASE WHEN request_counts.window_ends <= ${v.at} THEN excluded.window_ends
-            ELSE request_counts.window_ends END`,
-        }),
-      )
-      .returning(['count', 'window_ends']),
-  );
   return class RequestCountStore implements FastifyRateLimitStore {
     private readonly route: string;
 
@@ -39,9 +24,8 @@ export function requestCountStore(
     }
 
     incr(key: string, done: Counted, timeWindow: number): void {
-      const at = now();
-      count.run({ key: `${this.route} ${hashAddress(key)}`, at, windowEnds: at + timeWindow }).then(
-        ({ rows: [row] }) => done(null, { current: Number(row!.count), ttl: Number(row!.window_ends) - at }),
+      countRequest(store, `${this.route} ${hashAddress(key)}`, now(), timeWindow).then(
+        (counted) => done(null, counted),
         (error: Error) => done(error),
       );
     }
@@ -54,6 +38,50 @@ export function requestCountStore(
       return new RequestCountStore(`${String(method)} ${String(url)}`);
     }
   };
+}
+
+/**
+ * Counts one request under `key` at `at` in its window of `windowMs`, and gives the window's count so far
+ * and the milliseconds until it ends. One statement raises the count or starts a new window, so concurrent
+ * requests on any replica cannot lose a count.
+ */
+export async function countRequest(
+  store: Store,
+  key: string,
+  at: number,
+  windowMs: number,
+): Promise<{ current: number; ttl: number }> {
+  const { rows } = await countStatement(store).run({ key, at, windowEnds: at + windowMs });
+  const row = rows[0]!;
+  return { current: Number(row.count), ttl: Number(row.window_ends) - at };
+}
+
+// Asked by every POST and every tile fetched upstream: compiled once per store.
+const countStatements = new WeakMap<Store, ReturnType<typeof makeCountStatement>>();
+
+function countStatement(store: Store) {
+  let statement = countStatements.get(store);
+  if (statement === undefined) {
+    statement = makeCountStatement(store);
+    countStatements.set(store, statement);
+  }
+  return statement;
+}
+
+function makeCountStatement(store: Store) {
+  return new Prepared(store.db, ['key', 'at', 'windowEnds'], (db, v) =>
+    db
+      .insertInto('request_counts')
+      .values({ key: v.key, count: 1, window_ends: v.windowEnds })
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet({
+          count: sql`CASE WHEN request_counts.window_ends <= ${v.at} THEN 1 ELSE request_counts.count + 1 END`,
+          window_ends: sql`CASE WHEN request_counts.window_ends <= ${v.at} THEN excluded.window_ends
+            ELSE request_counts.window_ends END`,
+        }),
+      )
+      .returning(['count', 'window_ends']),
+  );
 }
 
 /** Forgets the windows that ended at or before `at`. */

@@ -8,6 +8,7 @@ import type { AddressLimits } from '../limits/address_limits';
 import type { DeviceIdHasher } from '../privacy/device_ids';
 import type { ReleaseFolder } from '../releases/releases';
 import type { ServerSettings } from '../settings';
+import type { UpstreamBudget } from '../tiles/upstream_budget';
 
 /** What the route plugins are given: nothing reaches a route except through these. */
 export interface RouteDeps {
@@ -30,6 +31,8 @@ export interface RouteDeps {
   outages: StoreOutages;
   /** Whether the server is shutting down. */
   drain: Drain;
+  /** The upstream tile fetches each client address, and all together, may cause. */
+  tileBudget: UpstreamBudget;
   /** The per-address limit of the POST routes, as @fastify/rate-limit's route config. */
   postRateLimit: { max: number; timeWindow: string };
 }

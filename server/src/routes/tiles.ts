@@ -3,6 +3,7 @@ import { DATA_DIR } from '../package_dir';
 import { loadBaseMap } from '../tiles/base_map';
 import { TileCache } from '../tiles/tile_cache';
 import { TilePainter } from '../tiles/tile_painter';
+import { clientAddress } from '../limits/address_limits';
 import { TileService } from '../tiles/tile_service';
 import type { RouteDeps } from './deps';
 
@@ -18,7 +19,7 @@ export function tileUserAgent(contact: string): string {
  * The map tiles the app shows: `/tiles/{z}/{x}/{y}.png` in the standard OpenStreetMap tile scheme, and with
  * `?upstream=0` the same tile from the cache or drawn, without a fetch from the upstream.
  */
-export const tileRoutes: FastifyPluginAsync<RouteDeps> = async (app, { settings, now }) => {
+export const tileRoutes: FastifyPluginAsync<RouteDeps> = async (app, { settings, now, tileBudget }) => {
   let painter: TilePainter | undefined;
   const tiles = new TileService({
     cache: new TileCache(settings.tileCacheDir, settings.tileCacheLimitBytes),
@@ -31,6 +32,7 @@ export const tileRoutes: FastifyPluginAsync<RouteDeps> = async (app, { settings,
       userAgent: tileUserAgent(settings.tileContact),
       timeoutMs: settings.tileUpstreamTimeoutMs,
     },
+    budget: tileBudget,
     now,
     warn: (message) => app.log.warn(message),
   });
@@ -51,7 +53,18 @@ export const tileRoutes: FastifyPluginAsync<RouteDeps> = async (app, { settings,
     const address = { z: z!, x: x!, y: Number(y) };
     // `?upstream=0`: what the server keeps or draws itself, never a new upstream fetch (areas taken along).
     const withoutUpstream = (request.query as { upstream?: unknown }).upstream === '0';
-    const tile = await (withoutUpstream ? tiles.getWithoutUpstream(address) : tiles.get(address));
+    const tile = await (withoutUpstream
+      ? tiles.getWithoutUpstream(address)
+      : tiles.get(address, clientAddress(request)));
+    if ('refused' in tile) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(tile.retryAfterS))
+        .send({
+          success: false,
+          error: `Too many new map tiles from this address; try again in ${tile.retryAfterS} s`,
+        });
+    }
     return reply
       .header('Content-Type', 'image/png')
       .header('Cache-Control', `public, max-age=${tile.maxAge}`)

@@ -1,6 +1,7 @@
 import type { TileCache, TileOrigin } from './tile_cache';
 import type { TilePainter } from './tile_painter';
 import { fetchUpstreamTile, type UpstreamOptions } from './upstream';
+import type { UpstreamBudget } from './upstream_budget';
 import type { TileAddress } from './web_mercator';
 
 export interface ServedTile {
@@ -9,6 +10,16 @@ export interface ServedTile {
   /** How long the browser may keep it, in seconds. */
   readonly maxAge: number;
 }
+
+/** A client that has made the server fetch its share of tiles this minute, and no copy of the tile is kept. */
+export interface TileRefusal {
+  readonly refused: true;
+  readonly retryAfterS: number;
+}
+
+export type TileAnswer = ServedTile | TileRefusal;
+
+const isRefusal = (answer: TileAnswer): answer is TileRefusal => 'refused' in answer;
 
 /** A drawn tile stands in only until the upstream answers again. */
 export const DRAWN_LIFETIME_MS = 5 * 60 * 1000;
@@ -23,6 +34,8 @@ export interface TileServiceOptions {
   readonly cache: TileCache;
   readonly painter: Pick<TilePainter, 'paint'>;
   readonly upstream: UpstreamOptions;
+  /** How many upstream fetches each client, and all together, may cause. */
+  readonly budget: UpstreamBudget;
   readonly now: () => number;
   readonly warn: (message: string) => void;
 }
@@ -31,17 +44,23 @@ const keyOf = ({ z, x, y }: TileAddress) => `${z}/${x}/${y}`;
 
 /**
  * Map tiles from the disk cache, from the upstream tile server, or drawn here from bundled geography when
- * the upstream cannot be reached. Requests for one tile that arrive together share one upstream fetch.
+ * the upstream cannot be reached or the server has asked it enough for now. Requests for one tile that
+ * arrive together share one upstream fetch.
  */
 export class TileService {
-  private readonly pending = new Map<string, Promise<ServedTile>>();
+  private readonly pending = new Map<string, Promise<TileAnswer>>();
   /** 0 while the upstream answers; after a failure, when to ask it again. */
   private upstreamDownUntil = 0;
 
   constructor(private readonly options: TileServiceOptions) {}
 
-  get(tile: TileAddress): Promise<ServedTile> {
-    return this.once(keyOf(tile), () => this.load(tile));
+  /** The tile for `client` (an address key), whose upstream fetches are counted against its limit. */
+  get(tile: TileAddress, client: string): Promise<TileAnswer> {
+    const key = keyOf(tile);
+    const shared = this.pending.get(key);
+    // Another client's refusal is not this one's: it then asks on its own account.
+    if (shared) return shared.then((answer) => (isRefusal(answer) ? this.load(tile, client) : answer));
+    return this.once(key, () => this.load(tile, client));
   }
 
   /**
@@ -59,8 +78,8 @@ export class TileService {
   }
 
   /** Requests for one tile that arrive together share one answer. */
-  private once(key: string, load: () => Promise<ServedTile>): Promise<ServedTile> {
-    let answer = this.pending.get(key);
+  private once<T extends TileAnswer>(key: string, load: () => Promise<T>): Promise<T> {
+    let answer = this.pending.get(key) as Promise<T> | undefined;
     if (!answer) {
       answer = load().finally(() => this.pending.delete(key));
       this.pending.set(key, answer);
@@ -75,11 +94,20 @@ export class TileService {
     });
   }
 
-  private async load(tile: TileAddress): Promise<ServedTile> {
+  private async load(tile: TileAddress, client: string): Promise<TileAnswer> {
     const { cache, now } = this.options;
     const cached = await this.readCache(tile);
     if (cached && cached.record.expires > now())
       return this.serve(cached.body, cached.record.origin, cached.record.expires);
+    if (now() < this.upstreamDownUntil) return this.fallBack(tile, cached);
+    const budget = await this.options.budget.take(client);
+    if (!budget.ok) {
+      if (budget.over === 'server') return this.fallBack(tile, cached);
+      // A copy past its lifetime costs nothing to pass on; only a tile never fetched is refused.
+      if (cached) return { body: cached.body, origin: cached.record.origin, maxAge: STALE_MAX_AGE_S };
+      return { refused: true, retryAfterS: budget.retryAfterS };
+    }
+    // Another request may have found the upstream out of reach, or begun to find out, while this one counted.
     if (now() < this.upstreamDownUntil) return this.fallBack(tile, cached);
     const wasDown = this.upstreamDownUntil > 0;
     // After an outage one request finds out whether the upstream is back; the others go on drawing

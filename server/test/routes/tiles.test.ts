@@ -250,11 +250,13 @@ describe('map tiles through the server', () => {
     const server = await serverFor(upstream);
 
     await Promise.all([get(server, '/tiles/8/131/84.png'), get(server, '/tiles/8/131/85.png')]);
+    // Both may have asked, or the second may have heard of the first's failure in time.
+    const asked = upstream.seen.length;
     server.clock.now += 31_000;
     const later = await Promise.all([get(server, '/tiles/8/132/84.png'), get(server, '/tiles/8/132/85.png')]);
 
     expect(later.map((response) => response.headers['x-tile-source'])).toEqual(['drawn', 'drawn']);
-    expect(upstream.seen).toHaveLength(3);
+    expect(upstream.seen.length - asked).toBe(1);
     expect(server.logs().split('Tile upstream out of reach')).toHaveLength(2);
   });
 
@@ -394,3 +396,94 @@ function settingsEnv(server: TestServer): Record<string, string> {
     TILE_UPSTREAM_URL: server.settings.tileUpstreamUrl,
   };
 }
+
+describe('upstream fetches per client and in all', () => {
+  const from = (server: TestServer, url: string, remoteAddress: string) =>
+    server.app.inject({ method: 'GET', url, remoteAddress });
+  const tile = (x: number) => `/tiles/12/${x}/1345.png`;
+
+  it('refuses a client new tiles past its number a minute, but never the tiles already kept', async () => {
+    const upstream = await fakeUpstream(png(tileBody('osm')));
+    const server = await serverFor(upstream, { TILE_UPSTREAM_PER_MINUTE: '2' });
+    const statuses = async (remoteAddress: string, xs: number[]) => {
+      const answers = [];
+      for (const x of xs) answers.push((await from(server, tile(x), remoteAddress)).statusCode);
+      return answers;
+    };
+
+    expect(await statuses('192.0.2.1', [1, 2])).toEqual([200, 200]);
+    server.clock.now += 20_000;
+    const refused = await from(server, tile(3), '192.0.2.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('40');
+    expect(refused.json()).toEqual({ success: false, error: expect.stringContaining('map tiles') });
+    // Kept tiles cost the upstream nothing; another client has a number of its own, an IPv6 /64 as one.
+    expect(await statuses('192.0.2.1', [1, 2, 1])).toEqual([200, 200, 200]);
+    expect(await statuses('2001:db8:1:2::1', [3, 4])).toEqual([200, 200]);
+    expect(await statuses('2001:db8:1:2::2', [5])).toEqual([429]);
+    expect(upstream.seen.map((request) => request.path)).toEqual([
+      '/12/1/1345.png',
+      '/12/2/1345.png',
+      '/12/3/1345.png',
+      '/12/4/1345.png',
+    ]);
+
+    server.clock.now += 40_000;
+    expect(await statuses('192.0.2.1', [6])).toEqual([200]);
+  });
+
+  it('passes on a kept tile past its lifetime to a client past its number, without asking the upstream', async () => {
+    const upstream = await fakeUpstream(png(tileBody('osm'), { 'Cache-Control': 'max-age=1' }));
+    const server = await serverFor(upstream, { TILE_UPSTREAM_PER_MINUTE: '1' });
+    await from(server, tile(1), '192.0.2.1');
+    server.clock.now += 2000;
+    const stale = await from(server, tile(1), '192.0.2.1');
+    expect(stale.statusCode).toBe(200);
+    expect(stale.headers['x-tile-source']).toBe('upstream');
+    expect(upstream.seen).toHaveLength(1);
+  });
+
+  it('fetches a tile for a client that asked for it together with one refused it', async () => {
+    const upstream = await fakeUpstream(png(tileBody('osm')));
+    const server = await serverFor(upstream, { TILE_UPSTREAM_PER_MINUTE: '1' });
+    await from(server, tile(1), '192.0.2.1');
+    const [refused, served] = await Promise.all([
+      from(server, tile(2), '192.0.2.1'),
+      from(server, tile(2), '192.0.2.2'),
+    ]);
+    expect([refused.statusCode, served.statusCode]).toEqual([429, 200]);
+  });
+
+  it('draws the tiles beyond the number a second that all clients together may fetch, over 10 seconds', async () => {
+    const upstream = await fakeUpstream(png(tileBody('osm')));
+    const server = await serverFor(upstream, { TILE_UPSTREAM_PER_SECOND: '2' });
+    const sources = async (xs: number[]) => {
+      const answers = [];
+      for (const x of xs)
+        answers.push((await from(server, tile(x), `192.0.2.${x}`)).headers['x-tile-source']);
+      return answers;
+    };
+    const first = Array.from({ length: 21 }, (_, i) => i + 1);
+    expect(await sources(first)).toEqual([...Array<string>(20).fill('upstream'), 'drawn']);
+    server.clock.now += 10_000;
+    expect(await sources([22])).toEqual(['upstream']);
+    expect(upstream.seen).toHaveLength(21);
+  });
+
+  it('are counted together by every server on one store', async () => {
+    const upstream = await fakeUpstream(png(tileBody('osm')));
+    const first = await serverFor(upstream, { TILE_UPSTREAM_PER_MINUTE: '2' });
+    const second = await startServer({
+      ...first.storeEnv,
+      TILE_UPSTREAM_URL: upstream.url,
+      TILE_UPSTREAM_PER_MINUTE: '2',
+    });
+    second.clock.now = first.clock.now;
+    const answers = [
+      await from(first, tile(1), '192.0.2.1'),
+      await from(second, tile(2), '192.0.2.1'),
+      await from(first, tile(3), '192.0.2.1'),
+    ];
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 429]);
+  });
+});
