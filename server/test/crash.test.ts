@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startChildServer, type ChildServer } from '../scripts/child_server';
 import { openStore } from '../src/db/open_store';
+import { DEVICES_PER_ADDRESS } from '../src/domain/water_crowd';
 import { DeviceIdHasher } from '../src/privacy/device_ids';
 import { readSettings } from '../src/settings';
 import { FIXTURE_SEED_DIR, storeEnv, tempDir } from './helpers';
@@ -86,7 +87,11 @@ describe('a server killed mid-stream', () => {
       };
 
       expect(acknowledged.waters.filter((w) => listed.get(w.id) !== w.name)).toEqual([]);
-      expect(crowd.nearby_users).toBeGreaterThanOrEqual(acknowledged.devices.length);
+      // Every writer reports from one address, whose devices the crowd counts three of; the rows below
+      // show that every acknowledged one was kept.
+      expect(crowd.nearby_users).toBeGreaterThanOrEqual(
+        Math.min(DEVICES_PER_ADDRESS, acknowledged.devices.length),
+      );
       const settings = readSettings(env);
       const store = openStore(settings);
       const rows = await store.db.selectFrom('device_positions').select('device_id').execute();
