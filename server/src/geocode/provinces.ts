@@ -36,8 +36,29 @@ function inRing(ring: Ring, lng: number, lat: number): boolean {
   return inside;
 }
 
+/** The box around each outer ring, worked out once: most points lie far outside most provinces. */
+const boxes = new WeakMap<Ring, { west: number; east: number; south: number; north: number }>();
+
+function boxOf(ring: Ring) {
+  let box = boxes.get(ring);
+  if (!box) {
+    box = { west: Infinity, east: -Infinity, south: Infinity, north: -Infinity };
+    for (const [lng, lat] of ring) {
+      box.west = Math.min(box.west, lng);
+      box.east = Math.max(box.east, lng);
+      box.south = Math.min(box.south, lat);
+      box.north = Math.max(box.north, lat);
+    }
+    boxes.set(ring, box);
+  }
+  return box;
+}
+
 function inPolygon([outer, ...holes]: Polygon, lng: number, lat: number): boolean {
-  return outer !== undefined && inRing(outer, lng, lat) && !holes.some((hole) => inRing(hole, lng, lat));
+  if (outer === undefined) return false;
+  const box = boxOf(outer);
+  if (lng < box.west || lng > box.east || lat < box.south || lat > box.north) return false;
+  return inRing(outer, lng, lat) && !holes.some((hole) => inRing(hole, lng, lat));
 }
 
 export function provinceAt(provinces: readonly Province[], lat: number, lng: number): Province | undefined {
