@@ -41,9 +41,11 @@ describe('device identifiers', () => {
     'are stored only as keyed hashes, under a key made on the first start and readable by the owner only',
     async () => {
       const server = await startServer();
-      expect(await reportFrom(server, DEVICE_ID)).toBe(200);
+      expect(await reportFrom(server, DEVICE_ID, '198.51.100.77')).toBe(200);
 
       expect(folderBytes(server)).not.toContain(DEVICE_ID);
+      // Nor is the address it came from, which the crowd counts by.
+      expect(folderBytes(server)).not.toContain('198.51.100.77');
       expect((await server.app.repositories.positions.all())[0]?.deviceId).toMatch(/^[A-Za-z0-9_-]{43}$/);
       expect(statSync(join(server.dir, KEY_FILE_NAME)).mode & 0o777).toBe(0o600);
     },
