@@ -112,8 +112,12 @@ describe('a server with two workers', () => {
         [REPORT_POSITION, position('worker-phone-3')],
       ]),
     ).toEqual(['200', '200', '429 Too many new devices from this address; try again later']);
-    const report = { poi_id: 1, crowd_level: 'quiet', user_id: null };
-    const perMinute = await statuses(server, Array(5).fill([CROWD_REPORT, report]));
+    // Five POIs, as one POI takes one report per address every ten minutes.
+    const reports = [1, 2, 3, 4, 5].map((poiId): [string, unknown] => [
+      CROWD_REPORT,
+      { poi_id: poiId, crowd_level: 'quiet', user_id: null },
+    ]);
+    const perMinute = await statuses(server, reports);
     expect(perMinute.map((answer) => answer.slice(0, 3))).toEqual(['200', '200', '200', '429', '429']);
 
     expect(answeringProcesses(server).size).toBe(2);
