@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+// The app's own version record, read at build time, so the server and the app it serves never disagree.
+import appVersion from '../../../app/src/app_version.json';
 
 /** The version the app was built as: a release must be newer than this to be offered. */
-export const APP_VERSION_CODE = 19;
-export const APP_VERSION = '2.1.3';
+export const APP_VERSION_CODE: number = appVersion.versionCode;
+export const APP_VERSION: string = appVersion.versionName;
 
 export interface Release {
   versionCode: number;
