@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
 import { licences } from './scripts/licences';
 import { precompress } from './scripts/precompress';
 import { preloadStart } from './scripts/preload_start';
@@ -8,6 +8,25 @@ import { preloadStart } from './scripts/preload_start';
 const APP_BLUE = '#1976D2';
 const IONIC_MODULE = /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/;
 const OWN_IONIC_MODULE = /src\/ui\/ionic_forms\//;
+
+/** What a browser installs the app by; the Android shell is installed from its package and needs none. */
+const WEB_MANIFEST: Partial<ManifestOptions> = {
+  name: 'Zelvano - Viswateren',
+  short_name: 'Zelvano',
+  description: 'Viswateren in Nederland, met weer en drukte.',
+  lang: 'nl',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: APP_BLUE,
+  background_color: APP_BLUE,
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
 
 // `--mode android` builds what the Android shell packs: the files are read from the package itself, so
 // compressed twins and source maps would only make it bigger.
@@ -18,34 +37,21 @@ export default defineConfig(({ mode }) => {
       react(),
       // The browser install: a web app manifest, and a service worker (src/sw.ts) that keeps the app's own
       // built files, its page and the map tiles shown, so the app and its map open without the network. The
-      // app registers the worker itself, and only in a browser.
+      // Android shell carries its files and is installed already: its worker (src/sw_tiles.ts) keeps the map
+      // tiles alone. The app registers the one its platform runs itself.
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
-        filename: 'sw.ts',
+        filename: android ? 'sw_tiles.ts' : 'sw.ts',
         injectRegister: false,
         registerType: 'autoUpdate',
-        manifest: {
-          name: 'Zelvano - Viswateren',
-          short_name: 'Zelvano',
-          description: 'Viswateren in Nederland, met weer en drukte.',
-          lang: 'nl',
-          start_url: '/',
-          scope: '/',
-          display: 'standalone',
-          orientation: 'portrait',
-          theme_color: APP_BLUE,
-          background_color: APP_BLUE,
-          icons: [
-            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-          ],
-        },
+        manifest: android ? false : WEB_MANIFEST,
         injectManifest: {
           // Its map would name the build machine's absolute paths.
           sourcemap: false,
           globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
+          // No list of the built files in the Android shell's worker: it keeps none of them.
+          ...(android ? { injectionPoint: undefined } : {}),
         },
       }),
       preloadStart(['app_start', 'client', 'ionic']),

@@ -244,14 +244,28 @@ test('takes the area in view along and shows it without network, down to zoom 15
   await screenshot(page, 'offline-tiles-missing');
 });
 
-test.describe('without a service worker, as in the Android shell', () => {
-  test.use({ serviceWorkers: 'block' });
+test.describe("with the Android shell's worker", () => {
+  // The shell registers its own worker in place of the browser's; in this browser the app's choice of
+  // worker is redirected to it (which worker a platform gets has a unit test of its own).
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (_url, options) {
+        return register.call(this, '/sw_tiles.js', options);
+      };
+    });
+  });
 
-  test('the map itself shows the tiles of an area taken along when the network goes', async ({
-    home: page,
+  test('keeps the tiles seen and shows an area taken along without network, and none of the app', async ({
+    page,
     context,
   }) => {
     test.setTimeout(90_000);
+    await visitOnce(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
+      /\/sw_tiles\.js$/,
+    );
+    const seenOnline = await tilesDrawn(page);
     await zoomIn(page, 5);
     await expect.poll(() => tileZoom(page)).toBe(13);
     const dialog = await openOfflineMapDialog(page);
@@ -259,22 +273,27 @@ test.describe('without a service worker, as in the Android shell', () => {
     await expect(dialog.getByRole('status')).toHaveText(/^Klaar: \d+ tegels bewaard/, { timeout: 30_000 });
     await dialog.getByRole('button', { name: 'Sluiten' }).click();
 
-    await context.setOffline(true);
+    // Only tiles are kept: the shell's own files come from its package.
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const seen = await (await caches.open('zelvano-tiles-seen')).keys();
+      return { names: names.sort(), seen: seen.map((request) => request.url) };
+    });
+    expect(kept.names).toEqual(['zelvano-tiles-area', 'zelvano-tiles-seen']);
+    expect(kept.seen).toEqual(expect.arrayContaining(seenOnline));
+
+    await goOffline(context, page);
     await zoomIn(page, 2);
-    // Zoom 15 was never shown: each tile fails on the network and comes from the kept area instead.
-    await expect
-      .poll(() =>
-        page
-          .locator('.leaflet-tile')
-          .evaluateAll((all) =>
-            all.map((tile) => (tile as HTMLImageElement).src.slice(0, 5)).filter((s) => s !== 'blob:'),
-          ),
-      )
-      .toEqual([]);
-    const drawn = await page
-      .locator('.leaflet-tile')
-      .evaluateAll((all) => all.every((tile) => (tile as HTMLImageElement).naturalWidth > 1));
-    expect(drawn).toBe(true);
-    await screenshot(page, 'offline-area-without-worker');
+    // Zoom 15 was never shown: each tile comes from the kept area through the worker, as the map asks for it.
+    await expect.poll(() => tileZoom(page)).toBe(15);
+    const drawn = await page.locator('.leaflet-tile').evaluateAll((all) =>
+      all.map((tile) => ({
+        src: (tile as HTMLImageElement).src,
+        width: (tile as HTMLImageElement).naturalWidth,
+      })),
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every(({ src, width }) => src.includes('/tiles/15/') && width > 1)).toBe(true);
+    await screenshot(page, 'offline-area-android-worker');
   });
 });

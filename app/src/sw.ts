@@ -1,11 +1,9 @@
 /// <reference lib="webworker" />
-import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
-import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, PrecacheFallbackPlugin, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
-import { AREA_TILES_CACHE, isMapTile, SEEN_TILES_CACHE, SEEN_TILES_MAX } from './platform/tile_caches';
+import { tileRoute } from './sw_tile_route';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -37,27 +35,5 @@ registerRoute(
   }),
 );
 
-// Tiles come from the network while there is one (they change, and the server keeps them fresh); without
-// it, from the tiles seen before or from an area taken along. A tile in neither fails, and the map shows
-// its plain background in its place.
-const seenTiles = new NetworkFirst({
-  cacheName: SEEN_TILES_CACHE,
-  networkTimeoutSeconds: 5,
-  plugins: [
-    // Only whole answers: a tile server's error page is no tile.
-    new CacheableResponsePlugin({ statuses: [200] }),
-    new ExpirationPlugin({ maxEntries: SEEN_TILES_MAX, purgeOnQuotaError: true }),
-  ],
-});
-registerRoute(
-  ({ request, url }) => request.destination === 'image' && isMapTile(url),
-  async (options) => {
-    try {
-      return await seenTiles.handle(options);
-    } catch (error) {
-      const kept = await caches.match(options.request, { cacheName: AREA_TILES_CACHE });
-      if (kept) return kept;
-      throw error;
-    }
-  },
-);
+// The map's tiles, kept as the Android shell's worker keeps them.
+registerRoute(tileRoute());

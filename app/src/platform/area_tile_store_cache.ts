@@ -7,12 +7,6 @@ export class CacheAreaTileStore implements AreaTileStore {
     return typeof caches !== 'undefined';
   }
 
-  async match(url: string): Promise<Blob | null> {
-    if (typeof caches === 'undefined') return null;
-    const kept = await caches.match(url, { cacheName: AREA_TILES_CACHE });
-    return kept ? kept.blob() : null;
-  }
-
   async put(url: string, body: Uint8Array, contentType: string): Promise<void> {
     const cache = await caches.open(AREA_TILES_CACHE);
     await cache.put(url, new Response(body as BufferSource, { headers: { 'Content-Type': contentType } }));

@@ -11,10 +11,6 @@ export class MemoryAreaTileStore implements AreaTileStore {
   async put(url: string, body: Uint8Array, contentType: string): Promise<void> {
     this.tiles.set(url, { body, contentType });
   }
-  async match(url: string): Promise<Blob | null> {
-    const kept = this.tiles.get(url);
-    return kept ? new Blob([kept.body as BlobPart], { type: kept.contentType }) : null;
-  }
   async count(): Promise<number> {
     return this.tiles.size;
   }

@@ -1,6 +1,5 @@
 import L from 'leaflet';
 import { config } from '../../config';
-import { CacheAreaTileStore } from '../../platform/area_tile_store_cache';
 import type { UserInterest } from '../../models/user_interests';
 import type { POI } from '../../models/poi_model';
 import type { Water } from '../../models/water_model';
@@ -13,17 +12,6 @@ import { tileAttribution } from './tile_attribution';
 import { getIconForWaterType, waterMarkerColor } from './water_filters';
 
 export const INITIAL_ZOOM = 8;
-
-const keptTiles = new CacheAreaTileStore();
-
-/** Shows the kept image of a tile that could not be had, if there is one. */
-async function showKeptTile(tile: HTMLImageElement, url: string): Promise<void> {
-  const kept = await keptTiles.match(url).catch(() => null);
-  if (kept === null) return;
-  const objectUrl = URL.createObjectURL(kept);
-  tile.addEventListener('load', () => URL.revokeObjectURL(objectUrl), { once: true });
-  tile.src = objectUrl;
-}
 
 /** An empty, transparent image. */
 const BLANK_TILE =
@@ -141,7 +129,7 @@ export class HomeMapView {
     this.map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
     // Browsers do not let pages set the User-Agent of image requests; the Android shell appends the app's
     // package identifier to its web view's agent instead.
-    const tiles = L.tileLayer(config.tileUrlTemplate, {
+    L.tileLayer(config.tileUrlTemplate, {
       attribution: tileAttribution(config),
       maxZoom: 18,
       // Asked with CORS, so that the service worker can see that an answer is a whole tile before it keeps
@@ -150,11 +138,6 @@ export class HomeMapView {
       // A tile that cannot be had (offline, and not kept) shows the map's plain background, not a broken image.
       errorTileUrl: BLANK_TILE,
     }).addTo(this.map);
-    // Where no service worker answers the map (the Android shell), a tile of an area taken along is shown
-    // from its store by the map itself.
-    tiles.on('tileerror', ({ tile, coords }: L.TileErrorEvent) => {
-      void showKeptTile(tile, tiles.getTileUrl(coords));
-    });
     this.waters = new MarkerField<Water>(this.map, L.layerGroup().addTo(this.map), {
       zIndexOffset: 0,
       clusterClass: 'water-cluster',
