@@ -34,6 +34,8 @@ function phone(
 
 /** Waits until the screen is still, fails on serious or critical axe findings, and writes the picture. */
 async function shoot(page: Page, name: string): Promise<void> {
+  // A phone has no pointer resting on what was last pressed: no hover shade in the picture.
+  await page.mouse.move(411, 914);
   await settled(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
@@ -90,7 +92,8 @@ async function online(page: Page): Promise<void> {
   await tilesLoaded(page);
   await shoot(page, 'search-results-map');
   await page.getByRole('button', { name: 'Toon resultaten' }).click();
-  await page.getByRole('searchbox', { name: 'Zoek water' }).fill('biesbosch');
+  await page.getByRole('searchbox', { name: 'Zoek water' }).fill('');
+  await page.getByRole('searchbox', { name: 'Zoek water' }).pressSequentially('biesbosch');
   await page.locator('.home-search-count', { hasText: 'Geen wateren gevonden' }).waitFor();
   await shoot(page, 'search-empty');
 
