@@ -2,8 +2,15 @@
 // its goal. Asserts nothing; speed is never a test.
 //
 //   npm run bench                 everything (takes several minutes)
-//   npm run bench -- read server  only some sections: read, start, large, interaction, search, bytes,
-//                                 lighthouse, server, crowd
+//   npm run bench -- read server  only some sections: read, start, large, view, usable, slow4g,
+//                                 interaction, search, bytes, lighthouse, server, crowd
+//
+// start and large time the first water marker by the pages' own mark. view, usable and slow4g watch the
+// start from outside, on the seed and at 10,000 waters: view is the frame with every marker of the first
+// view drawn (and how long the top bar stands without its actions), usable the first answer to taps tried
+// every 50 ms on a water marker and on the top bar, slow4g both on Lighthouse's Slow 4G network. A map that
+// draws water markers on a canvas must keep data-markers-drawn on its .leaflet-container (see
+// support/page_probe.js).
 //
 // The server and crowd sections measure both stores: SQLite, and PostgreSQL on a throwaway cluster of
 // Debian's PostgreSQL that the run starts once and removes at its end.
@@ -23,6 +30,9 @@ import {
   type Smoothness,
 } from './support/browser';
 import { makeCatalogue } from './support/catalogue';
+import type { Audit } from './support/lighthouse';
+import { SLOW_4G, subjects } from './support/first_view';
+import { usableFigures, viewFigures } from './support/start_figures';
 import { median, printReport, section, type Figure } from './support/report';
 import { buildApp, startTileServer, startZelvano, type Running } from './support/servers';
 import { CATALOGUE_PATH, crowdRead, load, plainTwin } from './support/server_load';
@@ -34,13 +44,27 @@ import {
   type BenchStoreKind,
 } from './support/stores';
 
-const ALL = ['read', 'start', 'large', 'interaction', 'search', 'bytes', 'lighthouse', 'server', 'crowd'];
+const ALL = [
+  'read',
+  'start',
+  'large',
+  'view',
+  'usable',
+  'slow4g',
+  'interaction',
+  'search',
+  'bytes',
+  'lighthouse',
+  'server',
+  'crowd',
+];
 const asked = process.argv.slice(2);
 // "catalogue" was the name of the catalogue read when it was the only bench.
 const wanted = new Set(
   (asked.length > 0 ? asked : ALL).map((name) => (name === 'catalogue' ? 'read' : name)),
 );
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LIGHTHOUSE_RUNS = 3;
 const LARGE = { waters: 10_000, pois: 5_000 };
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -106,7 +130,9 @@ async function main(): Promise<void> {
   });
 
   let browser: Browser | undefined;
-  const needsBrowser = ['start', 'large', 'interaction', 'search', 'bytes'].some((s) => wanted.has(s));
+  const needsBrowser = ['start', 'large', 'view', 'usable', 'slow4g', 'interaction', 'search', 'bytes'].some(
+    (s) => wanted.has(s),
+  );
   if (needsBrowser) {
     browser = await launchBrowser();
     cleanups.push(() => browser!.close());
@@ -148,13 +174,44 @@ async function main(): Promise<void> {
   await guarded('large', () =>
     coldStarts(largeServer!, `${LARGE.waters} waters, app vs bare Leaflet page`, 1.5),
   );
+  const sizes = () =>
+    [
+      ['seed', seedServer!, 1.3],
+      [`${LARGE.waters} waters`, largeServer!, 1.5],
+    ] as const;
+  const pairOn = async (server: Running) => subjects(server.url, bareUrl(server));
+  for (const [name, network] of [
+    ['view', undefined],
+    ['slow4g', SLOW_4G],
+  ] as const)
+    await guarded(name, async () => {
+      for (const [what, server] of sizes()) {
+        const add = section(
+          `${what}${network ? ', Slow 4G' : ''}, first view from outside, app vs bare, 4× CPU`,
+        );
+        await viewFigures(browser!, await pairOn(server), RUNS, add, network);
+      }
+    });
+  for (const [name, network] of [
+    ['usable', undefined],
+    ['slow4g', SLOW_4G],
+  ] as const)
+    await guarded(name, async () => {
+      for (const [what, server, goalRatio] of sizes()) {
+        const add = section(`${what}${network ? ', Slow 4G' : ''}, taps answered, app vs bare, 4× CPU`);
+        await usableFigures(browser!, await pairOn(server), RUNS, add, goalRatio, network);
+      }
+    });
+
   await guarded('interaction', async () => {
     const add = section(`${LARGE.waters} waters, interaction at 4× CPU`);
     const app = await interaction(browser!, appUrl(largeServer!), 'Toon lijst', '.water-card');
     const bare = await interaction(browser!, bareUrl(largeServer!), 'Toon lijst', '.bare-card');
-    smoothFigures(add, 'map pan and zoom', app.map, bare.map);
+    // At 10,000 waters a pan or zoom may hold the page no longer than a few frames, a scroll not one task
+    // that Chromium counts as long.
+    smoothFigures(add, 'map pan and zoom', app.map, bare.map, 100);
     add({ label: 'switch to the list, ms', value: app.switchMs, reference: bare.switchMs });
-    smoothFigures(add, 'list scroll', app.list, bare.list);
+    smoothFigures(add, 'list scroll', app.list, bare.list, 50);
     add({ label: 'JS heap after start, MB', value: app.heap, reference: bare.heap });
   });
 
@@ -208,30 +265,55 @@ async function main(): Promise<void> {
 
   await guarded('lighthouse', async () => {
     const { audit } = await import('./support/lighthouse');
-    const add = section('Lighthouse mobile (seed)');
-    const app = await audit(appUrl(seedServer!));
-    const bare = await audit(bareUrl(seedServer!));
+    const add = section(`Lighthouse mobile (seed), median of ${LIGHTHOUSE_RUNS}`);
+    const app: Audit[] = [];
+    const bare: Audit[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      app.push(await audit(appUrl(seedServer!)));
+      bare.push(await audit(bareUrl(seedServer!)));
+    }
+    const of = (audits: Audit[], pick: (a: Audit) => number) => median(audits.map(pick))!;
+    const scores = (audits: Audit[]) => audits.map((a) => a.performance.toFixed(0)).join(' ');
+    const performance = of(app, (a) => a.performance);
     add({
       label: 'performance score',
-      value: app.performance,
-      reference: bare.performance,
+      value: performance,
+      reference: of(bare, (a) => a.performance),
       goal: '≥ 90',
-      met: app.performance >= 90,
+      met: performance >= 90,
+      note: `app ${scores(app)}; bare ${scores(bare)}`,
     });
+    const accessibility = of(app, (a) => a.accessibility);
     add({
       label: 'accessibility score',
-      value: app.accessibility,
-      reference: bare.accessibility,
+      value: accessibility,
+      reference: of(bare, (a) => a.accessibility),
       goal: '≥ 95',
-      met: app.accessibility >= 95,
-      note: app.failedAccessibility.join(', '),
+      met: accessibility >= 95,
+      note: [...new Set(app.flatMap((a) => a.failedAccessibility))].join(', '),
     });
+    const blocking = of(app, (a) => a.totalBlockingTimeMs);
+    const blockingRuns = (audits: Audit[]) => audits.map((a) => a.totalBlockingTimeMs.toFixed(0)).join(' ');
     add({
       label: 'total blocking time, ms',
-      value: app.totalBlockingTimeMs,
-      reference: bare.totalBlockingTimeMs,
+      value: blocking,
+      reference: of(bare, (a) => a.totalBlockingTimeMs),
+      goal: '≤ 150',
+      met: blocking <= 150,
+      note: `app ${blockingRuns(app)}; bare ${blockingRuns(bare)}`,
     });
-    add({ label: 'unused script, KiB', value: app.unusedScriptKib, reference: bare.unusedScriptKib });
+    add({
+      label: 'unused script, KiB',
+      value: of(app, (a) => a.unusedScriptKib),
+      reference: of(bare, (a) => a.unusedScriptKib),
+    });
+    // The longest tasks of the run whose blocking time is the median, with the script each is laid to.
+    const middle = [...app].sort((a, b) => a.totalBlockingTimeMs - b.totalBlockingTimeMs)[
+      Math.floor(app.length / 2)
+    ]!;
+    add({ label: 'long tasks in the median run', value: middle.longTasks.length });
+    for (const task of middle.longTasks.slice(0, 6))
+      add({ label: `  long task, ms: ${shortUrl(task.url)}`, value: task.durationMs });
   });
 
   await guarded('server', async () => {
@@ -321,11 +403,26 @@ async function main(): Promise<void> {
   });
 }
 
+/** A script's address without the server's origin, short enough for the table. */
+function shortUrl(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url;
+  }
+}
+
 function spread(values: number[]): string {
   return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 }
 
-function smoothFigures(add: (f: Figure) => void, what: string, app: Smoothness, bare: Smoothness): void {
+function smoothFigures(
+  add: (f: Figure) => void,
+  what: string,
+  app: Smoothness,
+  bare: Smoothness,
+  longestGoalMs: number,
+): void {
   add({ label: `${what}: frames per second`, value: app.fps, reference: bare.fps });
   add({
     label: `${what}: median / worst frame, ms`,
@@ -337,8 +434,8 @@ function smoothFigures(add: (f: Figure) => void, what: string, app: Smoothness, 
     label: `${what}: longest task, ms`,
     value: app.longestTask,
     reference: bare.longestTask,
-    goal: '≤ 200',
-    met: app.longestTask <= 200,
+    goal: `≤ ${longestGoalMs}`,
+    met: app.longestTask <= longestGoalMs,
     note: `${app.longTasks} vs ${bare.longTasks} long tasks`,
   });
 }

@@ -26,8 +26,30 @@ export interface OpenedPage {
   close(): Promise<void>;
 }
 
+/** What the page probe watches every frame, when asked (see page_probe.js). */
+export interface WatchConfig {
+  /** Named answers awaited: a selector that shows, or a map that left this zoom. */
+  answers?: Record<string, { selector?: string; zoomedFrom?: number }>;
+}
+
+/** Network.emulateNetworkConditions' figures: milliseconds of latency, bytes per second. */
+export interface NetworkConditions {
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+export interface PageExtras {
+  watch?: WatchConfig;
+  network?: NetworkConditions;
+}
+
 /** A fresh phone-sized page, slowed down, with the interest already chosen so the app opens on its map. */
-export async function openPage(browser: Browser, slowdown = CPU_SLOWDOWN): Promise<OpenedPage> {
+export async function openPage(
+  browser: Browser,
+  slowdown = CPU_SLOWDOWN,
+  extras: PageExtras = {},
+): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
@@ -39,10 +61,18 @@ export async function openPage(browser: Browser, slowdown = CPU_SLOWDOWN): Promi
     localStorage.setItem('CapacitorStorage.first_launch', 'b:false');
     localStorage.setItem('CapacitorStorage.user_interest', 's:UserInterest.fishing');
   });
+  if (extras.watch)
+    await context.addInitScript((watch) => {
+      (window as unknown as { __benchWatch: WatchConfig }).__benchWatch = watch;
+    }, extras.watch);
   await context.addInitScript({ path: PROBE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  if (extras.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...extras.network });
+  }
   return { context, page, close: () => context.close() };
 }
 

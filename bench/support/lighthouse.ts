@@ -14,6 +14,8 @@ export interface Audit {
   totalBlockingTimeMs: number;
   unusedScriptKib: number;
   failedAccessibility: string[];
+  /** The longest main-thread tasks, longest first, with the script Lighthouse lays each to. */
+  longTasks: { url: string; durationMs: number }[];
 }
 
 export async function audit(url: string): Promise<Audit> {
@@ -40,7 +42,13 @@ export async function audit(url: string): Promise<Audit> {
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
     const unused = lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined;
+    const tasks = lhr.audits['long-tasks']?.details as
+      { items?: { url?: string; duration?: number }[] } | undefined;
+    const longTasks = (tasks?.items ?? [])
+      .map((item) => ({ url: item.url ?? '?', durationMs: item.duration ?? 0 }))
+      .sort((a, b) => b.durationMs - a.durationMs);
     return {
+      longTasks,
       performance: (lhr.categories.performance?.score ?? NaN) * 100,
       accessibility: (lhr.categories.accessibility?.score ?? NaN) * 100,
       totalBlockingTimeMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,

@@ -1,5 +1,15 @@
 // Injected into every page the bench opens, before the page's own scripts: marks the first frame that shows
 // a water marker (or a cluster of them), and offers a recorder of frame times and long tasks.
+//
+// Asked for (window.__benchWatch, set before this runs), it also watches every frame from the first on:
+// how many water markers stand inside the map's view, whether the top bar shows an action, and when each
+// awaited answer to a tap shows. It looks only at what the page shows, identically on every page:
+// - a water marker is an element of class water-marker or water-cluster whose centre lies inside a visible
+//   map (a .leaflet-container) and inside the window;
+// - markers drawn on a canvas cannot be seen from outside, so a map that draws them there must say how many
+//   of them lie inside its view in its attribute data-markers-drawn, set in the task that draws them; the
+//   figure counts both;
+// - a top bar action is a visible button in the window's top 80 pixels, outside the map.
 (() => {
   const WATER = '.water-marker, .water-cluster';
   let marked = false;
@@ -10,6 +20,9 @@
     requestAnimationFrame(() => performance.mark('first-water-marker'));
   });
   observer.observe(document, { childList: true, subtree: true });
+
+  const watch = window.__benchWatch;
+  if (watch) watchEveryFrame(watch);
 
   window.__benchRecorder = {
     start() {
@@ -35,4 +48,92 @@
       };
     },
   };
+
+  function watchEveryFrame({ answers = {}, barTop = 80 }) {
+    const changes = [];
+    const answered = {};
+    let running = true;
+    let lastCount = -1;
+    let lastBar = null;
+    const inWindow = (x, y) => x >= 0 && y >= 0 && x <= innerWidth && y <= innerHeight;
+    const visibleMaps = () =>
+      [...document.querySelectorAll('.leaflet-container')]
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0);
+    const markersIn = ({ element, box }) =>
+      [...element.querySelectorAll(WATER)].filter((marker) => {
+        const b = marker.getBoundingClientRect();
+        if (b.width === 0) return false;
+        const x = b.left + b.width / 2;
+        const y = b.top + b.height / 2;
+        return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom && inWindow(x, y);
+      });
+    const countInView = () => {
+      let count = 0;
+      for (const map of visibleMaps()) {
+        count += Number(map.element.getAttribute('data-markers-drawn') ?? 0) || 0;
+        count += markersIn(map).length;
+      }
+      return count;
+    };
+    const barShown = () =>
+      [...document.querySelectorAll('button, [role="button"], ion-button, ion-menu-button')].some((el) => {
+        if (el.closest('.leaflet-container')) return false;
+        const b = el.getBoundingClientRect();
+        return b.width > 0 && b.height > 0 && b.top < barTop && getComputedStyle(el).visibility !== 'hidden';
+      });
+    const shows = ({ selector, zoomedFrom }) => {
+      if (selector && document.querySelector(selector)) return true;
+      if (zoomedFrom === undefined) return false;
+      // A map that zoomed asks for tiles of another zoom; the tile server's paths are /z/x/y.png.
+      return [...document.querySelectorAll('img.leaflet-tile')].some((tile) => {
+        const z = /\/(\d+)\/\d+\/\d+\.png/.exec(tile.src)?.[1];
+        return z !== undefined && Number(z) !== zoomedFrom;
+      });
+    };
+    const tick = (now) => {
+      const count = countInView();
+      const bar = barShown();
+      if (count !== lastCount || bar !== lastBar) {
+        changes.push([now, count, bar]);
+        view.framesSinceChange = 0;
+      } else view.framesSinceChange++;
+      lastCount = count;
+      lastBar = bar;
+      for (const [name, answer] of Object.entries(answers))
+        if (answered[name] === undefined && shows(answer)) answered[name] = now;
+      if (running) requestAnimationFrame(tick);
+    };
+    const view = {
+      changes,
+      /** Frames drawn since the last change: a page busy in one long task draws none. */
+      framesSinceChange: 0,
+      answered,
+      stop() {
+        running = false;
+      },
+      /** Where to tap a water marker in view: a single water's if there is one, else a cluster's; or null. */
+      target() {
+        for (const kind of ['.water-marker', '.water-cluster'])
+          for (const map of visibleMaps())
+            for (const marker of markersIn(map)) {
+              if (!marker.matches(kind)) continue;
+              const b = marker.getBoundingClientRect();
+              const x = b.left + b.width / 2;
+              const y = b.top + b.height / 2;
+              if (marker.contains(document.elementFromPoint(x, y)))
+                return { x, y, cluster: kind !== '.water-marker' };
+            }
+        return null;
+      },
+      mapBox() {
+        const map = visibleMaps()[0];
+        return map
+          ? { left: map.box.left, top: map.box.top, width: map.box.width, height: map.box.height }
+          : null;
+      },
+    };
+    window.__benchView = view;
+    requestAnimationFrame(tick);
+  }
 })();
