@@ -66,6 +66,8 @@ export interface ServerSettings {
   workers: number;
   /** Connections one client address may hold open to each server process; trusted proxies are not limited. */
   connectionsPerAddress: number;
+  /** Milliseconds the first report of a batch waits for others; 0: those that arrive in the same turn. */
+  writeBatchMs: number;
 }
 
 /** One setting: its variable and its default (the README's settings table explains each). */
@@ -111,6 +113,9 @@ const PUBLIC_BASE_URL: SettingSource = { name: 'PUBLIC_BASE_URL', fallback: '' }
 const WORKERS: SettingSource = { name: 'WORKERS', fallback: String(availableParallelism()) };
 // A phone's app holds a few connections; many phones behind one carrier address hold a few each.
 const CONNECTIONS_PER_ADDRESS: SettingSource = { name: 'CONNECTIONS_PER_ADDRESS', fallback: '64' };
+
+// Reports that arrive together are written together; waiting longer makes bigger batches, and slower answers.
+const WRITE_BATCH_MS: SettingSource = { name: 'WRITE_BATCH_MS', fallback: '0' };
 
 class SettingError extends Error {
   override name = 'SettingError';
@@ -310,5 +315,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicBaseUrl: baseAddress(env, PUBLIC_BASE_URL),
     workers: wholeNumber(env, WORKERS, 1, 1024),
     connectionsPerAddress: wholeNumber(env, CONNECTIONS_PER_ADDRESS, 1, 1_000_000),
+    writeBatchMs: wholeNumber(env, WRITE_BATCH_MS, 0, 1000),
   };
 }

@@ -35,6 +35,7 @@ describe('settings', () => {
       publicBaseUrl: null,
       workers: availableParallelism(),
       connectionsPerAddress: 64,
+      writeBatchMs: 0,
     });
   });
 

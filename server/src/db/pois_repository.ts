@@ -1,9 +1,9 @@
 import type { StoredRecord } from '../records/field_kinds';
 import { POI_FIELDS, type PoiCrowdLevel } from '../records/poi_fields';
 import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { Prepared } from './prepared';
-import { countRows, possibleId, transactionally, type Executor } from './schema';
+import { countRows, possibleId, type Executor } from './schema';
 import type { Store } from './store';
 
 const COLUMNS = [
@@ -44,52 +44,93 @@ function poiRow(record: StoredRecord, now: number) {
 /** Rows per INSERT when the seed is loaded: far below either store's limit of bound values. */
 const ROWS_PER_INSERT = 500;
 
-const CROWD_REPORTED = ['poiId', 'level', 'reportedAt', 'reportedBy'] as const;
+/** The name of the per-address limit of crowd reports, whose rows are one per address and POI. */
+export const POI_REPORT_LIMIT = 'poi reports';
+
+/** A crowd report as the per-address limit sees it. */
+export interface AddressedCrowdReport extends CrowdReport {
+  reportedBy: number | null;
+  /** The keyed hash of the client address it came from. */
+  address: string;
+  /** The same address's last report of this POI stands in the way unless it was made at or before this. */
+  previousBy: number;
+}
+
+export type CrowdReportOutcome = 'stored' | 'limited' | 'missing';
+
+const CROWD_REPORTED = [
+  'poiId',
+  'subject',
+  'level',
+  'reportedAt',
+  'reportedBy',
+  'address',
+  'previousBy',
+] as const;
+type CrowdReported = (typeof CROWD_REPORTED)[number];
+
+/**
+ * Counts the address's report of the POI when the POI exists and the address's last report of it is old
+ * enough, in one statement: a new row, or the old one moved to this time. Gives a row when it counted.
+ */
+function limitTake(
+  v: Record<CrowdReported, never>,
+  cast: (value: unknown, type: string) => RawBuilder<unknown>,
+) {
+  return sql`INSERT INTO address_events (limit_name, address, subject, at)
+    SELECT ${sql.lit(POI_REPORT_LIMIT)}, ${cast(v.address, 'text')}, ${cast(v.subject, 'text')},
+      ${cast(v.reportedAt, 'bigint')}
+    WHERE EXISTS (SELECT 1 FROM pois WHERE id = ${v.poiId})
+    ON CONFLICT (limit_name, address, subject) WHERE limit_name = ${sql.lit(POI_REPORT_LIMIT)}
+    DO UPDATE SET at = excluded.at WHERE address_events.at <= ${v.previousBy}
+    RETURNING subject`;
+}
 
 export class PoisRepository {
-  /** A crowd report, compiled once: one statement on PostgreSQL, two in a transaction on SQLite. */
-  private readonly crowdWrite: Prepared<(typeof CROWD_REPORTED)[number], { poi_id: number }>;
-  private readonly crowdUpdate: Prepared<(typeof CROWD_REPORTED)[number], unknown>;
+  /**
+   * A crowd report with its per-address limit, compiled once: one statement on PostgreSQL; on SQLite, which
+   * writes nothing from a WITH, three.
+   */
+  private readonly crowdWrite: Prepared<CrowdReported, unknown>;
+  private readonly crowdUpdate: Prepared<CrowdReported, unknown>;
+  private readonly crowdInsert: Prepared<CrowdReported, unknown>;
+  private readonly existing: Prepared<'id', { id: number }>;
 
   constructor(
     private readonly db: Executor,
     private readonly store: Store,
   ) {
+    const raw = (build: (v: Record<CrowdReported, never>) => RawBuilder<unknown>) =>
+      new Prepared(db, CROWD_REPORTED, (on, v) => ({ compile: () => build(v).compile(on) }));
+    if (store.kind === 'postgres') {
+      const cast = (value: unknown, type: string) => sql`${value}::${sql.raw(type)}`;
+      this.crowdWrite = raw(
+        (v) => sql`WITH taken AS (${limitTake(v, cast)}),
+          updated AS (
+            UPDATE pois SET current_crowd = ${v.level}, last_crowd_update = ${v.reportedAt},
+              crowd_updated_by = ${v.reportedBy}
+            WHERE id = ${v.poiId} AND EXISTS (SELECT 1 FROM taken)
+            RETURNING id
+          )
+          INSERT INTO crowd_reports (poi_id, level, reported_at)
+          SELECT id, ${v.level}::text, ${v.reportedAt}::bigint FROM updated
+          RETURNING poi_id`,
+      );
+    } else {
+      this.crowdWrite = raw((v) => limitTake(v, (value) => sql`${value}`));
+    }
     this.crowdUpdate = new Prepared(db, CROWD_REPORTED, (on, v) =>
       on
         .updateTable('pois')
         .set({ current_crowd: v.level, last_crowd_update: v.reportedAt, crowd_updated_by: v.reportedBy })
         .where('id', '=', v.poiId),
     );
-    this.crowdWrite = new Prepared(db, CROWD_REPORTED, (on, v) => {
-      if (store.kind !== 'postgres') {
-        return on
-          .insertInto('crowd_reports')
-          .values({ poi_id: v.poiId, level: v.level, reported_at: v.reportedAt })
-          .returning('poi_id');
-      }
-      // The report is kept only if the POI's row was changed, in one statement.
-      return on
-        .with('updated', (cte) =>
-          cte
-            .updateTable('pois')
-            .set({ current_crowd: v.level, last_crowd_update: v.reportedAt, crowd_updated_by: v.reportedBy })
-            .where('id', '=', v.poiId)
-            .returning('id'),
-        )
-        .insertInto('crowd_reports')
-        .columns(['poi_id', 'level', 'reported_at'])
-        .expression((eb) =>
-          eb
-            .selectFrom('updated')
-            .select([
-              'id',
-              sql<string>`${v.level}::text`.as('level'),
-              sql<number>`${v.reportedAt}::bigint`.as('at'),
-            ]),
-        )
-        .returning('poi_id');
-    });
+    this.crowdInsert = new Prepared(db, CROWD_REPORTED, (on, v) =>
+      on.insertInto('crowd_reports').values({ poi_id: v.poiId, level: v.level, reported_at: v.reportedAt }),
+    );
+    this.existing = new Prepared(db, ['id'], (on, v) =>
+      on.selectFrom('pois').select('id').where('id', '=', v.id),
+    );
   }
 
   /** Changes whenever a POI may have changed (a crowd report too), whichever process changed it. */
@@ -127,23 +168,27 @@ export class PoisRepository {
     }
   }
 
-  /** Keeps the report and makes it the POI's current crowd level; false when there is no such POI. */
-  async recordCrowd(report: CrowdReport, reportedBy: number | null): Promise<boolean> {
-    if (!possibleId(report.poiId)) return false;
-    const values = { ...report, reportedBy };
-    if (this.store.kind === 'postgres') return (await this.crowdWrite.run(values)).rows.length > 0;
-    return transactionally(this.db, async (trx) => {
-      const updated = await this.crowdUpdate.run(values, trx);
-      if (updated.numAffectedRows === 0n) return false;
-      await this.crowdWrite.run(values, trx);
-      return true;
-    });
+  /**
+   * Keeps the report and makes it the POI's current crowd level, unless the same address reported this POI
+   * too recently: the limit is counted only with a report that is stored. `on`: a transaction that holds
+   * the right to write from its start (store.batch), as the three statements on SQLite need.
+   */
+  async recordCrowdOnce(report: AddressedCrowdReport, on: Executor): Promise<CrowdReportOutcome> {
+    if (!possibleId(report.poiId)) return 'missing';
+    // The limit counts by the POI's id as text, as it counts other subjects.
+    const values = { ...report, subject: String(report.poiId) };
+    const taken = (await this.crowdWrite.run(values, on)).rows.length > 0;
+    if (!taken) return (await this.exists(report.poiId, on)) ? 'limited' : 'missing';
+    if (this.store.kind !== 'postgres') {
+      await this.crowdUpdate.run(values, on);
+      await this.crowdInsert.run(values, on);
+    }
+    return 'stored';
   }
 
-  async exists(id: number): Promise<boolean> {
+  async exists(id: number, on: Executor = this.db): Promise<boolean> {
     if (!possibleId(id)) return false;
-    const found = await this.db.selectFrom('pois').select('id').where('id', '=', id).executeTakeFirst();
-    return found !== undefined;
+    return (await this.existing.run({ id }, on)).rows.length > 0;
   }
 
   /** Drops every crowd report made before `cutoff`; gives how many went. */

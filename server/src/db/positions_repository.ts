@@ -1,6 +1,6 @@
 import { boundingDegrees, haversineKm } from '../distance';
 import { Prepared } from './prepared';
-import { transactionally, type Executor } from './schema';
+import type { Executor } from './schema';
 import type { StoreKind } from './store';
 
 /** Positions older than this are forgotten: nothing needs them, and they say where someone was. */
@@ -49,10 +49,10 @@ const POSITION = [
   'address',
 ] as const;
 
-const REPORTED = ['deviceId', 'lat', 'lng', 'waterId', 'reportedAt', 'address', 'cutoff'] as const;
+const REPORTED = ['deviceId', 'lat', 'lng', 'waterId', 'reportedAt', 'address'] as const;
 
 export class PositionsRepository {
-  /** A report's write, compiled once: one statement on PostgreSQL, two in a transaction on SQLite. */
+  /** A report's write, compiled once: one statement that keeps only the device's latest position. */
   private readonly reportWrite: Prepared<(typeof REPORTED)[number], unknown>;
   private readonly expiredDelete: Prepared<'cutoff', unknown>;
   private readonly deviceRead: Prepared<'deviceId', DevicePosition>;
@@ -61,51 +61,25 @@ export class PositionsRepository {
 
   constructor(
     private readonly db: Executor,
-    private readonly kind: StoreKind,
+    kind: StoreKind,
   ) {
-    this.expiredDelete = new Prepared(db, ['cutoff'], (on, v) =>
-      on.deleteFrom('device_positions').where('reported_at', '<', v.cutoff),
-    );
-    this.reportWrite = new Prepared(db, REPORTED, (on, v) => {
-      const upsert = (into: Executor) =>
-        into
-          .insertInto('device_positions')
-          .values({
-            device_id: v.deviceId,
-            lat: v.lat,
-            lng: v.lng,
-            water_id: v.waterId,
-            reported_at: v.reportedAt,
-            address: v.address,
-          })
-          .onConflict((conflict) =>
-            conflict.column('device_id').doUpdateSet((eb) => ({
-              lat: eb.ref('excluded.lat'),
-              lng: eb.ref('excluded.lng'),
-              water_id: eb.ref('excluded.water_id'),
-              reported_at: eb.ref('excluded.reported_at'),
-              address: eb.ref('excluded.address'),
-            })),
-          );
-      if (kind !== 'postgres') return upsert(on);
-      // One statement drops the expired positions and stores this one. Concurrent reports would each lock
-      // the expired rows, in whatever order they find them, and could deadlock: each takes only those no
-      // other report holds (the minute's sweep gets the rest). Its own row is left to the upsert, which a
-      // statement cannot change twice.
+    this.expiredDelete = new Prepared(db, ['cutoff'], (on, v) => {
+      if (kind !== 'postgres') return on.deleteFrom('device_positions').where('reported_at', '<', v.cutoff);
+      // Concurrent writers would each lock the expired rows, in whatever order they find them, and could
+      // deadlock: each takes only those no other holds (the minute's sweep gets the rest).
       return on
-        .with('expired', (cte) =>
-          cte
-            .deleteFrom('device_positions')
-            .where('device_id', 'in', (eb) =>
-              eb
-                .selectFrom('device_positions')
-                .select('device_id')
-                .where('reported_at', '<', v.cutoff)
-                .where('device_id', '<>', v.deviceId)
-                .forUpdate()
-                .skipLocked(),
-            ),
-        )
+        .deleteFrom('device_positions')
+        .where('device_id', 'in', (eb) =>
+          eb
+            .selectFrom('device_positions')
+            .select('device_id')
+            .where('reported_at', '<', v.cutoff)
+            .forUpdate()
+            .skipLocked(),
+        );
+    });
+    this.reportWrite = new Prepared(db, REPORTED, (on, v) =>
+      on
         .insertInto('device_positions')
         .values({
           device_id: v.deviceId,
@@ -123,8 +97,8 @@ export class PositionsRepository {
             reported_at: eb.ref('excluded.reported_at'),
             address: eb.ref('excluded.address'),
           })),
-        );
-    });
+        ),
+    );
     this.deviceRead = new Prepared(db, ['deviceId'], (on, v) =>
       on.selectFrom('device_positions').select(POSITION).where('device_id', '=', v.deviceId),
     );
@@ -132,21 +106,26 @@ export class PositionsRepository {
 
   /** Keeps only this device's latest position, and drops every position past retention while at it. */
   async report(position: DevicePosition): Promise<void> {
-    const values = { ...position, cutoff: position.reportedAt - POSITION_RETENTION_MS };
-    if (this.kind === 'postgres') {
-      await this.reportWrite.run(values);
-      return;
-    }
-    // SQLite writes one transaction at a time.
-    await transactionally(this.db, async (trx) => {
-      await this.expiredDelete.run(values, trx);
-      await this.reportWrite.run(values, trx);
-    });
+    await this.forgetExpired(position.reportedAt);
+    await this.keep(position);
+  }
+
+  /** Keeps this position as the device's latest, in place of any it had. */
+  async keep(position: DevicePosition, on: Executor = this.db): Promise<void> {
+    await this.reportWrite.run(position, on);
+  }
+
+  /**
+   * Drops the positions past retention at `at`, except those another writer holds right now. It never
+   * waits for a lock: last in a transaction, it cannot close a circle of transactions waiting for each other.
+   */
+  async forgetExpired(at: number, on: Executor = this.db): Promise<void> {
+    await this.expiredDelete.run({ cutoff: at - POSITION_RETENTION_MS }, on);
   }
 
   /** The device's position held, if any, which makes it a device already known. */
-  async latest(deviceId: string): Promise<DevicePosition | undefined> {
-    return (await this.deviceRead.run({ deviceId })).rows[0];
+  async latest(deviceId: string, on: Executor = this.db): Promise<DevicePosition | undefined> {
+    return (await this.deviceRead.run({ deviceId }, on)).rows[0];
   }
 
   /** Drops every position reported before `cutoff`; gives how many went. */

@@ -164,6 +164,8 @@ export function openPostgresStore(url: string, poolSize: number, timeoutMs: numb
     // PostgreSQL waits for the log to be on disk before it acknowledges a commit (synchronous_commit is on
     // unless an operator turns it off), so every write already survives a power cut.
     durably: (work) => work(db),
+    // A row lock waits on the server, not in this process.
+    batch: (work) => db.transaction().execute(work),
     // Asked on every catalogue and POI request: a statement the server keeps prepared, without the query
     // builder.
     version: async (of) => {

@@ -62,6 +62,60 @@ function openChecked(path: string, timeoutMs: number): Database.Database {
 const damaged = (path: string, problem: string) =>
   new Error(`The database ${path} is damaged (${problem}); ${START_AFRESH(path)}`);
 
+/** How long a batch waits at most before it tries again for the write lock another process holds. */
+const LOCK_RETRY_MAX_MS = 8;
+
+/**
+ * One transaction that takes the write lock at its start (BEGIN IMMEDIATE). The driver is synchronous: a
+ * statement waiting for another process's lock (busy_timeout) would stop this whole process for the wait,
+ * its other requests and its event loop included, so the lock is asked for without waiting, and asked again
+ * a moment later, until `timeoutMs` has passed. The connection is let go between tries, for the reads of
+ * other requests.
+ */
+async function batchWrite<T>(
+  db: Kysely<Schema>,
+  raw: Database.Database,
+  timeoutMs: number,
+  work: (db: Kysely<Schema>) => Promise<T>,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (let pause = 0.5; ; pause = Math.min(pause * 2, LOCK_RETRY_MAX_MS)) {
+    const done = await db.connection().execute(async (connection) => {
+      if (!beginWithoutWaiting(raw, timeoutMs)) return undefined;
+      try {
+        const result = await work(connection);
+        raw.exec('COMMIT');
+        return { result };
+      } catch (error) {
+        if (raw.inTransaction) raw.exec('ROLLBACK');
+        throw error;
+      }
+    });
+    if (done !== undefined) return done.result;
+    if (Date.now() >= deadline) {
+      throw Object.assign(new Error(`the database stayed locked for ${timeoutMs} ms`), {
+        code: 'SQLITE_BUSY',
+      });
+    }
+    // Several processes asking at the same moment ask again at different ones.
+    await new Promise((resolve) => setTimeout(resolve, pause * (0.5 + Math.random())));
+  }
+}
+
+/** BEGIN IMMEDIATE, or false at once when another process holds the write lock. */
+function beginWithoutWaiting(raw: Database.Database, timeoutMs: number): boolean {
+  raw.pragma('busy_timeout = 0');
+  try {
+    raw.exec('BEGIN IMMEDIATE');
+    return true;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') return false;
+    throw error;
+  } finally {
+    raw.pragma(`busy_timeout = ${timeoutMs}`);
+  }
+}
+
 /** The SQLite store; `timeoutMs` is how long a statement waits for another process's write lock. */
 export function openSqliteStore(path: string, timeoutMs: number): Store {
   mkdirSync(dirname(path), { recursive: true });
@@ -129,6 +183,7 @@ export function openSqliteStore(path: string, timeoutMs: number): Store {
       }
       return read.get()!;
     },
+    batch: (work) => batchWrite(db, raw, timeoutMs, work),
     // Tried every second during an outage: waiting for another process's lock would hold the one thread
     // (the driver is synchronous) for the whole wait each time.
     probeWrite: () =>

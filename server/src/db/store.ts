@@ -22,6 +22,12 @@ export interface Store {
   /** Runs a write whose commit must survive a power cut as well as a killed process. */
   durably<T>(work: (db: Executor) => Promise<T>): Promise<T>;
   /**
+   * Runs a group of writes in one transaction that holds the right to write from its start, so that its
+   * reads and the writes that depend on them cannot interleave with another process's. Waiting for that
+   * right never holds up the process's other requests.
+   */
+  batch<T>(work: (db: Executor) => Promise<T>): Promise<T>;
+  /**
    * Within a transaction, waits until no other transaction of any process on this store holds the same key,
    * and holds it until the transaction ends: a count and the write that depends on it cannot interleave.
    */

@@ -126,13 +126,13 @@ export class WatersRepository {
       .map(({ id, name }) => ({ id, name }));
   }
 
-  async position(id: number): Promise<{ lat: number; lng: number } | undefined> {
+  async position(id: number, on: Executor = this.db): Promise<{ lat: number; lng: number } | undefined> {
     if (!possibleId(id)) return undefined;
-    return (await this.positionRead.run({ id })).rows[0];
+    return (await this.positionRead.run({ id }, on)).rows[0];
   }
 
-  async exists(id: number): Promise<boolean> {
-    return (await this.position(id)) !== undefined;
+  async exists(id: number, on: Executor = this.db): Promise<boolean> {
+    return (await this.position(id, on)) !== undefined;
   }
 
   count(): Promise<number> {

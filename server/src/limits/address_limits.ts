@@ -103,22 +103,6 @@ export class NewDeviceLimit extends StoredLimit {
   }
 }
 
-/** One event per subject per client address within a window: one crowd report per POI per 10 minutes. */
-export class OncePerSubject extends StoredLimit {
-  constructor(store: Store, name: string, hashAddress: AddressHash, windowMs: number) {
-    super(store, name, 1, hashAddress, windowMs);
-  }
-
-  /** Counts the subject's event and gives true, or false when the address had one within the window. */
-  take(address: string, subject: string, at: number, within?: Transaction<Schema>): Promise<boolean> {
-    return this.counting(address, within, async (trx, hashed) => {
-      if (await this.seen(trx, hashed, subject, at)) return false;
-      await this.count(trx, hashed, subject, at);
-      return true;
-    });
-  }
-}
-
 /** How often one address may report the crowd of one POI. */
 export const POI_REPORT_EVERY_MS = 10 * 60 * 1000;
 
@@ -144,8 +128,6 @@ export function clientAddress(request: { ip: string; socket: { remoteAddress?: s
 export interface AddressLimits {
   submissions: HourlyLimit;
   newDevices: NewDeviceLimit;
-  /** One crowd report per POI per address within `POI_REPORT_EVERY_MS`. */
-  poiReports: OncePerSubject;
   /** Forgets every counted event at or before `cutoff`. */
   forgetBefore(cutoff: number): Promise<void>;
 }
@@ -158,7 +140,6 @@ export function createAddressLimits(
   return {
     submissions: new HourlyLimit(store, 'submissions', settings.submissionsPerHour, hashAddress),
     newDevices: new NewDeviceLimit(store, 'new devices', settings.newDevicesPerHour, hashAddress),
-    poiReports: new OncePerSubject(store, 'poi reports', hashAddress, POI_REPORT_EVERY_MS),
     forgetBefore: async (cutoff) => {
       await store.db.deleteFrom('address_events').where('at', '<=', cutoff).execute();
     },

@@ -1,12 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import {
-  countedUsers,
-  crowdStepFor,
-  dutchDateTime,
-  MAX_SPEED_KMH,
-  plausibleMove,
-} from '../domain/water_crowd';
+import { countedUsers, crowdStepFor, dutchDateTime, MAX_SPEED_KMH } from '../domain/water_crowd';
 import { clientAddress } from '../limits/address_limits';
+import type { PositionOutcome } from '../reports/position_reports';
 import type { RouteDeps } from './deps';
 import { idText, responses, successResponse } from './schemas';
 
@@ -24,7 +19,7 @@ interface PositionBody {
 
 export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
   app,
-  { repos, now, postRateLimit, deviceIds, limits },
+  { repos, now, postRateLimit, deviceIds, limits, reports },
 ) => {
   app.post(
     '/api/v2/user-location.php',
@@ -60,20 +55,24 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
         reportedAt: now(),
         address: deviceIds.hashAddress(address),
       };
-      const previous = await repos.positions.latest(deviceId);
-      if (previous !== undefined && !plausibleMove(previous, position)) {
-        return reply.code(422).send({
-          success: false,
-          error: `latitude, longitude: further from this device's previous position than ${MAX_SPEED_KMH} km/h allows; not counted`,
-        });
+      const refused = (outcome: PositionOutcome) =>
+        outcome === 'implausible'
+          ? reply.code(422).send({
+              success: false,
+              error: `latitude, longitude: further from this device's previous position than ${MAX_SPEED_KMH} km/h allows; not counted`,
+            })
+          : reply
+              .code(429)
+              .send({ success: false, error: 'Too many new devices from this address; try again later' });
+      let outcome = await reports.positions.submit({ position, admitted: false });
+      if (outcome === 'new device') {
+        // Made-up identifiers would make a crowd out of one phone; an address brings in only so many.
+        if (!(await limits.newDevices.admit(address, deviceId, false, position.reportedAt))) {
+          return refused(outcome);
+        }
+        outcome = await reports.positions.submit({ position, admitted: true });
       }
-      // Made-up identifiers would make a crowd out of one phone; an address brings in only so many.
-      if (!(await limits.newDevices.admit(address, deviceId, previous !== undefined, position.reportedAt))) {
-        return reply
-          .code(429)
-          .send({ success: false, error: 'Too many new devices from this address; try again later' });
-      }
-      await repos.positions.report(position);
+      if (outcome !== 'stored') return refused(outcome);
       return { success: true };
     },
   );

@@ -7,6 +7,7 @@ import type { ReverseGeocoder } from '../geocode/reverse_geocoder';
 import type { AddressLimits } from '../limits/address_limits';
 import type { DeviceIdHasher } from '../privacy/device_ids';
 import type { ReleaseFolder } from '../releases/releases';
+import type { Reports } from '../reports/reports';
 import type { ServerSettings } from '../settings';
 import type { UpstreamBudget } from '../tiles/upstream_budget';
 
@@ -24,6 +25,8 @@ export interface RouteDeps {
   deviceIds: DeviceIdHasher;
   /** The hourly per-address limits: submissions, and new devices. */
   limits: AddressLimits;
+  /** The reports that many requests write together. */
+  reports: Reports;
   storeKind: StoreKind;
   /** Reads something small from the store; throws when it does not answer. */
   readStore: () => Promise<unknown>;

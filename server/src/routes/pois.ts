@@ -1,6 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Transaction } from 'kysely';
-import type { Schema } from '../db/schema';
 import { INTERESTS, poiTypesOf, type Interest } from '../domain/interests';
 import { clientAddress, POI_REPORT_EVERY_MS } from '../limits/address_limits';
 import { recordResponseSchema } from '../records/field_kinds';
@@ -18,7 +16,7 @@ interface CrowdBody {
 
 export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (
   app,
-  { repos, now, postRateLimit, limits },
+  { repos, now, postRateLimit, deviceIds, reports },
 ) => {
   // Every phone asks for its interest's POIs on every start; they change only with a crowd report or a new
   // POI. Each interest's list is kept ready, compressed, like the catalogue.
@@ -91,18 +89,15 @@ export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (
     async (request, reply) => {
       const body = request.body as CrowdBody;
       const at = now();
-      // One address could otherwise set every POI to "very_busy" in a second. The limit is taken in the
-      // report's transaction: a report that is not stored does not count.
-      const outcome = await repos.inTransaction(async (trx) => {
-        if (!(await trx.pois.exists(body.poi_id))) return 'missing';
-        const address = clientAddress(request);
-        const db = trx.db as Transaction<Schema>;
-        if (!(await limits.poiReports.take(address, String(body.poi_id), at, db))) return 'limited';
-        await trx.pois.recordCrowd(
-          { poiId: body.poi_id, level: body.crowd_level, reportedAt: at },
-          body.user_id,
-        );
-        return 'stored';
+      // One address could otherwise set every POI to "very_busy" in a second. The limit is counted with the
+      // report: a report that is not stored does not count.
+      const outcome = await reports.poiCrowd.submit({
+        poiId: body.poi_id,
+        level: body.crowd_level,
+        reportedAt: at,
+        reportedBy: body.user_id,
+        address: deviceIds.hashAddress(clientAddress(request)),
+        previousBy: at - POI_REPORT_EVERY_MS,
       });
       if (outcome === 'missing') {
         return reply.code(404).send({ success: false, error: `poi_id: no POI ${body.poi_id}` });
