@@ -84,7 +84,8 @@ export class GroupCommit<Job, Outcome> {
 
   private async inOneTransaction(jobs: readonly Job[]): Promise<Outcome[]> {
     const outcomes = await this.store.batch((db) => this.run(jobs, db));
-    if (outcomes.length !== jobs.length) throw new Error(`a batch of ${jobs.length} jobs gave ${outcomes.length} outcomes`);
+    if (outcomes.length !== jobs.length)
+      throw new Error(`a batch of ${jobs.length} jobs gave ${outcomes.length} outcomes`);
     return outcomes;
   }
 }

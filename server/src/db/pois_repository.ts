@@ -52,8 +52,6 @@ export interface AddressedCrowdReport extends CrowdReport {
   reportedBy: number | null;
   /** The keyed hash of the client address it came from. */
   address: string;
-  /** The same address's last report of this POI stands in the way unless it was made at or before this. */
-  previousBy: number;
 }
 
 export type CrowdReportOutcome = 'stored' | 'limited' | 'missing';
@@ -73,17 +71,70 @@ type CrowdReported = (typeof CROWD_REPORTED)[number];
  * Counts the address's report of the POI when the POI exists and the address's last report of it is old
  * enough, in one statement: a new row, or the old one moved to this time. Gives a row when it counted.
  */
-function limitTake(
-  v: Record<CrowdReported, never>,
-  cast: (value: unknown, type: string) => RawBuilder<unknown>,
-) {
+function limitTake(v: Record<CrowdReported, never>) {
   return sql`INSERT INTO address_events (limit_name, address, subject, at)
-    SELECT ${sql.lit(POI_REPORT_LIMIT)}, ${cast(v.address, 'text')}, ${cast(v.subject, 'text')},
-      ${cast(v.reportedAt, 'bigint')}
+    SELECT ${sql.lit(POI_REPORT_LIMIT)}, ${v.address}, ${v.subject}, ${v.reportedAt}
     WHERE EXISTS (SELECT 1 FROM pois WHERE id = ${v.poiId})
     ON CONFLICT (limit_name, address, subject) WHERE limit_name = ${sql.lit(POI_REPORT_LIMIT)}
     DO UPDATE SET at = excluded.at WHERE address_events.at <= ${v.previousBy}
     RETURNING subject`;
+}
+
+const BATCH_REPORTED = ['poiIds', 'levels', 'addresses', 'times', 'reporters', 'everyMs'] as const;
+
+/**
+ * On PostgreSQL, a batch of crowd reports (given as arrays, in their order) in one statement: the limit of
+ * each, the POIs' current levels (the last stored report of each POI) and the reports kept. The POI lists'
+ * version, which every changed POI raises, is locked first: taken after a POI's row, two batches could each
+ * hold what the other waits for. Gives the positions (from 1) of the reports stored.
+ */
+function batchCrowdWrite(v: Record<(typeof BATCH_REPORTED)[number], never>) {
+  const limit = sql.lit(POI_REPORT_LIMIT);
+  return sql<{ ord: number }>`WITH version AS (SELECT id FROM poi_version WHERE id = 1 FOR UPDATE),
+    job AS (
+      SELECT * FROM unnest(${v.poiIds}::int[], ${v.levels}::text[], ${v.addresses}::text[],
+        ${v.times}::bigint[], ${v.reporters}::int[])
+        WITH ORDINALITY AS job (poi_id, level, address, at, reported_by, ord)
+      WHERE EXISTS (SELECT 1 FROM version)
+    ),
+    taken AS (
+      INSERT INTO address_events (limit_name, address, subject, at)
+      SELECT ${limit}, address, poi_id::text, at FROM job
+      WHERE EXISTS (SELECT 1 FROM pois WHERE pois.id = job.poi_id)
+      ORDER BY ord
+      ON CONFLICT (limit_name, address, subject) WHERE limit_name = ${limit}
+      DO UPDATE SET at = excluded.at WHERE address_events.at <= excluded.at - ${v.everyMs}::bigint
+      RETURNING address, subject
+    ),
+    stored AS (
+      SELECT job.* FROM job JOIN taken ON taken.address = job.address AND taken.subject = job.poi_id::text
+    ),
+    latest AS (
+      UPDATE pois SET current_crowd = last.level, last_crowd_update = last.at, crowd_updated_by = last.reported_by
+      FROM (SELECT DISTINCT ON (poi_id) * FROM stored ORDER BY poi_id, ord DESC) AS last
+      WHERE pois.id = last.poi_id
+    ),
+    kept AS (INSERT INTO crowd_reports (poi_id, level, reported_at) SELECT poi_id, level, at FROM stored ORDER BY ord)
+    SELECT ord FROM stored`;
+}
+
+/**
+ * The reports cut into runs in their order, none holding the same address and POI twice: one statement
+ * cannot count one limit's row twice, and the second report is judged by the first.
+ */
+function uniqueRuns(reports: readonly AddressedCrowdReport[]): AddressedCrowdReport[][] {
+  const runs: AddressedCrowdReport[][] = [];
+  let keys = new Set<string>();
+  for (const report of reports) {
+    const key = `${report.poiId} ${report.address}`;
+    if (runs.length === 0 || keys.has(key)) {
+      runs.push([]);
+      keys = new Set();
+    }
+    keys.add(key);
+    runs.at(-1)!.push(report);
+  }
+  return runs;
 }
 
 export class PoisRepository {
@@ -92,6 +143,7 @@ export class PoisRepository {
    * writes nothing from a WITH, three.
    */
   private readonly crowdWrite: Prepared<CrowdReported, unknown>;
+  private readonly crowdWriteAll: Prepared<(typeof BATCH_REPORTED)[number], { ord: number }>;
   private readonly crowdUpdate: Prepared<CrowdReported, unknown>;
   private readonly crowdInsert: Prepared<CrowdReported, unknown>;
   private readonly existing: Prepared<'id', { id: number }>;
@@ -102,23 +154,10 @@ export class PoisRepository {
   ) {
     const raw = (build: (v: Record<CrowdReported, never>) => RawBuilder<unknown>) =>
       new Prepared(db, CROWD_REPORTED, (on, v) => ({ compile: () => build(v).compile(on) }));
-    if (store.kind === 'postgres') {
-      const cast = (value: unknown, type: string) => sql`${value}::${sql.raw(type)}`;
-      this.crowdWrite = raw(
-        (v) => sql`WITH taken AS (${limitTake(v, cast)}),
-          updated AS (
-            UPDATE pois SET current_crowd = ${v.level}, last_crowd_update = ${v.reportedAt},
-              crowd_updated_by = ${v.reportedBy}
-            WHERE id = ${v.poiId} AND EXISTS (SELECT 1 FROM taken)
-            RETURNING id
-          )
-          INSERT INTO crowd_reports (poi_id, level, reported_at)
-          SELECT id, ${v.level}::text, ${v.reportedAt}::bigint FROM updated
-          RETURNING poi_id`,
-      );
-    } else {
-      this.crowdWrite = raw((v) => limitTake(v, (value) => sql`${value}`));
-    }
+    this.crowdWrite = raw(limitTake);
+    this.crowdWriteAll = new Prepared(db, BATCH_REPORTED, (on, v) => ({
+      compile: () => batchCrowdWrite(v).compile(on),
+    }));
     this.crowdUpdate = new Prepared(db, CROWD_REPORTED, (on, v) =>
       on
         .updateTable('pois')
@@ -169,21 +208,53 @@ export class PoisRepository {
   }
 
   /**
-   * Keeps the report and makes it the POI's current crowd level, unless the same address reported this POI
-   * too recently: the limit is counted only with a report that is stored. `on`: a transaction that holds
-   * the right to write from its start (store.batch), as the three statements on SQLite need.
+   * Keeps each report, in their order, and makes the last of each POI its current crowd level, unless the
+   * same address reported that POI less than `everyMs` before: the limit is counted only with a report that
+   * is stored. `on`: a transaction that holds the right to write from its start (store.batch).
    */
-  async recordCrowdOnce(report: AddressedCrowdReport, on: Executor): Promise<CrowdReportOutcome> {
-    if (!possibleId(report.poiId)) return 'missing';
-    // The limit counts by the POI's id as text, as it counts other subjects.
-    const values = { ...report, subject: String(report.poiId) };
-    const taken = (await this.crowdWrite.run(values, on)).rows.length > 0;
-    if (!taken) return (await this.exists(report.poiId, on)) ? 'limited' : 'missing';
-    if (this.store.kind !== 'postgres') {
-      await this.crowdUpdate.run(values, on);
-      await this.crowdInsert.run(values, on);
+  async recordCrowdOnce(
+    reports: readonly AddressedCrowdReport[],
+    everyMs: number,
+    on: Executor,
+  ): Promise<CrowdReportOutcome[]> {
+    const possible = reports.filter((report) => possibleId(report.poiId));
+    const stored = new Set<AddressedCrowdReport>();
+    if (this.store.kind === 'postgres') {
+      for (const part of uniqueRuns(possible)) {
+        const { rows } = await this.crowdWriteAll.run(
+          {
+            poiIds: part.map((report) => report.poiId),
+            levels: part.map((report) => report.level),
+            addresses: part.map((report) => report.address),
+            times: part.map((report) => report.reportedAt),
+            reporters: part.map((report) => report.reportedBy),
+            everyMs,
+          },
+          on,
+        );
+        for (const { ord } of rows) stored.add(part[Number(ord) - 1]!);
+      }
+    } else {
+      // SQLite writes nothing from a WITH: three statements a report, each a moment in one transaction.
+      for (const report of possible) {
+        // The limit counts by the POI's id as text, as it counts other subjects.
+        const values = { ...report, subject: String(report.poiId), previousBy: report.reportedAt - everyMs };
+        if ((await this.crowdWrite.run(values, on)).rows.length === 0) continue;
+        await this.crowdUpdate.run(values, on);
+        await this.crowdInsert.run(values, on);
+        stored.add(report);
+      }
     }
-    return 'stored';
+    // Refused ones are few: a limit reached, or a POI that is not there.
+    const existing = new Set<number>();
+    for (const id of new Set(
+      possible.filter((report) => !stored.has(report)).map((report) => report.poiId),
+    )) {
+      if (await this.exists(id, on)) existing.add(id);
+    }
+    return reports.map((report) =>
+      stored.has(report) ? 'stored' : existing.has(report.poiId) ? 'limited' : 'missing',
+    );
   }
 
   async exists(id: number, on: Executor = this.db): Promise<boolean> {

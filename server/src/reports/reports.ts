@@ -2,6 +2,7 @@ import type { AddressedCrowdReport, CrowdReportOutcome } from '../db/pois_reposi
 import type { GroupCommit, GroupCommitOptions } from '../db/group_commit';
 import type { Repositories } from '../db/repositories';
 import type { Store } from '../db/store';
+import { POI_REPORT_EVERY_MS } from '../limits/address_limits';
 import { poiCrowdReports } from './poi_crowd_reports';
 import { positionReports, type PositionJob, type PositionOutcome } from './position_reports';
 
@@ -14,6 +15,6 @@ export interface Reports {
 export function createReports(store: Store, repos: Repositories, options: GroupCommitOptions): Reports {
   return {
     positions: positionReports(store, repos, options),
-    poiCrowd: poiCrowdReports(store, repos, options),
+    poiCrowd: poiCrowdReports(store, repos, POI_REPORT_EVERY_MS, options),
   };
 }

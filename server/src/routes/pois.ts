@@ -97,7 +97,6 @@ export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (
         reportedAt: at,
         reportedBy: body.user_id,
         address: deviceIds.hashAddress(clientAddress(request)),
-        previousBy: at - POI_REPORT_EVERY_MS,
       });
       if (outcome === 'missing') {
         return reply.code(404).send({ success: false, error: `poi_id: no POI ${body.poi_id}` });

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { GroupCommit } from '../../src/db/group_commit';
 import { unreachable } from '../../src/db/outage';
 import type { AddressedCrowdReport } from '../../src/db/pois_repository';
-import { POI_REPORT_EVERY_MS } from '../../src/limits/address_limits';
 import { createReports } from '../../src/reports/reports';
 import type { PositionJob } from '../../src/reports/position_reports';
 import { startServer, START_TIME } from '../helpers';
@@ -23,7 +22,6 @@ describe('reports written together', () => {
       reportedAt: START_TIME,
       reportedBy: null,
       address,
-      previousBy: START_TIME - POI_REPORT_EVERY_MS,
     });
 
     const outcomes = await Promise.all([
