@@ -1,4 +1,5 @@
 import { boundingDegrees, haversineKm } from '../distance';
+import { sql } from 'kysely';
 import { Prepared } from './prepared';
 import type { Executor } from './schema';
 import type { StoreKind } from './store';
@@ -49,6 +50,8 @@ const POSITION = [
   'address',
 ] as const;
 
+const MANY = ['deviceIds', 'lats', 'lngs', 'waterIds', 'times', 'addresses'] as const;
+
 const REPORTED = ['deviceId', 'lat', 'lng', 'waterId', 'reportedAt', 'address'] as const;
 
 export class PositionsRepository {
@@ -56,13 +59,32 @@ export class PositionsRepository {
   private readonly reportWrite: Prepared<(typeof REPORTED)[number], unknown>;
   private readonly expiredDelete: Prepared<'cutoff', unknown>;
   private readonly deviceRead: Prepared<'deviceId', DevicePosition>;
+  /** On PostgreSQL: the positions of many devices in one read, and many written in one statement. */
+  private readonly devicesRead: Prepared<'deviceIds', DevicePosition>;
+  private readonly manyWrite: Prepared<(typeof MANY)[number], unknown>;
   /** The crowd read by the number of grid cells it looks in, which is one of a few. */
   private readonly nearReads = new Map<number, Prepared<string, DevicePosition>>();
 
   constructor(
     private readonly db: Executor,
-    kind: StoreKind,
+    private readonly kind: StoreKind,
   ) {
+    this.devicesRead = new Prepared(db, ['deviceIds'], (on, v) => ({
+      compile: () =>
+        sql<DevicePosition>`SELECT device_id AS "deviceId", lat, lng, water_id AS "waterId",
+          reported_at AS "reportedAt", address
+          FROM device_positions WHERE device_id = ANY(${v.deviceIds}::text[])`.compile(on),
+    }));
+    this.manyWrite = new Prepared(db, MANY, (on, v) => ({
+      compile: () =>
+        sql`INSERT INTO device_positions (device_id, lat, lng, water_id, reported_at, address)
+          SELECT * FROM unnest(${v.deviceIds}::text[], ${v.lats}::float8[], ${v.lngs}::float8[],
+            ${v.waterIds}::int[], ${v.times}::bigint[], ${v.addresses}::text[])
+          ON CONFLICT (device_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng,
+            water_id = excluded.water_id, reported_at = excluded.reported_at, address = excluded.address`.compile(
+          on,
+        ),
+    }));
     this.expiredDelete = new Prepared(db, ['cutoff'], (on, v) => {
       if (kind !== 'postgres') return on.deleteFrom('device_positions').where('reported_at', '<', v.cutoff);
       // Concurrent writers would each lock the expired rows, in whatever order they find them, and could
@@ -113,6 +135,48 @@ export class PositionsRepository {
   /** Keeps this position as the device's latest, in place of any it had. */
   async keep(position: DevicePosition, on: Executor = this.db): Promise<void> {
     await this.reportWrite.run(position, on);
+  }
+
+  /**
+   * Keeps these positions as their devices' latest, at most one per device, in the order of the device ids:
+   * every writer taking the rows' locks in one order, two never wait for each other in a circle.
+   */
+  async keepAll(positions: readonly DevicePosition[], on: Executor): Promise<void> {
+    const sorted = [...positions].sort((a, b) =>
+      a.deviceId < b.deviceId ? -1 : a.deviceId > b.deviceId ? 1 : 0,
+    );
+    if (this.kind !== 'postgres') {
+      for (const position of sorted) await this.keep(position, on);
+      return;
+    }
+    if (sorted.length === 0) return;
+    await this.manyWrite.run(
+      {
+        deviceIds: sorted.map((p) => p.deviceId),
+        lats: sorted.map((p) => p.lat),
+        lngs: sorted.map((p) => p.lng),
+        waterIds: sorted.map((p) => p.waterId),
+        times: sorted.map((p) => p.reportedAt),
+        addresses: sorted.map((p) => p.address),
+      },
+      on,
+    );
+  }
+
+  /** The positions held of these devices, by device. */
+  async latestOf(deviceIds: readonly string[], on: Executor): Promise<Map<string, DevicePosition>> {
+    const found = new Map<string, DevicePosition>();
+    if (this.kind === 'postgres') {
+      for (const row of (await this.devicesRead.run({ deviceIds: [...new Set(deviceIds)] }, on)).rows) {
+        found.set(row.deviceId, row);
+      }
+      return found;
+    }
+    for (const deviceId of new Set(deviceIds)) {
+      const position = await this.latest(deviceId, on);
+      if (position !== undefined) found.set(deviceId, position);
+    }
+    return found;
   }
 
   /**

@@ -1,7 +1,6 @@
 import { GroupCommit, type GroupCommitOptions } from '../db/group_commit';
 import type { DevicePosition } from '../db/positions_repository';
 import type { Repositories } from '../db/repositories';
-import type { Executor } from '../db/schema';
 import type { Store } from '../db/store';
 import { plausibleMove } from '../domain/water_crowd';
 
@@ -17,9 +16,6 @@ export interface PositionJob {
  */
 export type PositionOutcome = 'stored' | 'implausible' | 'new device';
 
-const byDevice = (a: PositionJob, b: PositionJob) =>
-  a.position.deviceId < b.position.deviceId ? -1 : a.position.deviceId > b.position.deviceId ? 1 : 0;
-
 /** Position reports, written together: each device's latest position, and the expired ones dropped. */
 export function positionReports(
   store: Store,
@@ -29,24 +25,25 @@ export function positionReports(
   return new GroupCommit<PositionJob, PositionOutcome>(
     store,
     async (jobs, db) => {
-      const outcomes: PositionOutcome[] = [];
-      // Every batch writes the devices' rows in one order (a device's own reports in theirs), so that two
-      // batches on PostgreSQL never wait for each other's rows in a circle.
-      const order = jobs.map((job, i) => ({ job, i })).sort((a, b) => byDevice(a.job, b.job) || a.i - b.i);
-      for (const { job, i } of order) outcomes[i] = await reportOne(job, repos, db);
-      const latest = Math.max(...jobs.map((job) => job.position.reportedAt));
-      await repos.positions.forgetExpired(latest, db);
+      const latest = await repos.positions.latestOf(
+        jobs.map((job) => job.position.deviceId),
+        db,
+      );
+      const kept = new Map<string, DevicePosition>();
+      // In their order: each report is judged by the one before it, in this batch or stored.
+      const outcomes = jobs.map((job): PositionOutcome => {
+        const { position } = job;
+        const previous = latest.get(position.deviceId);
+        if (previous !== undefined && !plausibleMove(previous, position)) return 'implausible';
+        if (previous === undefined && !job.admitted) return 'new device';
+        latest.set(position.deviceId, position);
+        kept.set(position.deviceId, position);
+        return 'stored';
+      });
+      await repos.positions.keepAll([...kept.values()], db);
+      await repos.positions.forgetExpired(Math.max(...jobs.map((job) => job.position.reportedAt)), db);
       return outcomes;
     },
     options,
   );
-}
-
-async function reportOne(job: PositionJob, repos: Repositories, db: Executor): Promise<PositionOutcome> {
-  const { position } = job;
-  const previous = await repos.positions.latest(position.deviceId, db);
-  if (previous !== undefined && !plausibleMove(previous, position)) return 'implausible';
-  if (previous === undefined && !job.admitted) return 'new device';
-  await repos.positions.keep(position, db);
-  return 'stored';
 }
