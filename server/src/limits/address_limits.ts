@@ -1,7 +1,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import { isIP } from 'node:net';
 import type { Transaction } from 'kysely';
-import { transactionally, type Schema } from '../db/schema';
+import type { Schema } from '../db/schema';
 import type { Store } from '../db/store';
 
 /** An hour, the window of the per-address limits. */
@@ -36,7 +36,11 @@ abstract class StoredLimit {
       await this.store.lock(trx, `${this.name} ${hashed}`);
       return work(trx, hashed);
     };
-    return transactionally(within ?? this.store.db, locked);
+    // Alone, in a batch transaction: on SQLite it waits for another process's write lock without stopping
+    // this one.
+    return within !== undefined
+      ? locked(within)
+      : this.store.batch((db) => locked(db as Transaction<Schema>));
   }
 
   /** This address's events within the window before `at`, of one subject or all of them. */

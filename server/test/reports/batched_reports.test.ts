@@ -85,7 +85,11 @@ describe('a batch that fails', () => {
       async (jobs, db) => {
         for (const key of jobs) {
           if (key === 'bad') throw error;
-          await db.insertInto('request_counts').values({ key, count: 1, window_ends: 0 }).execute();
+          // A window that no sweep ends while the test runs.
+          await db
+            .insertInto('request_counts')
+            .values({ key, count: 1, window_ends: START_TIME + 3_600_000 })
+            .execute();
         }
         return [...jobs];
       },
