@@ -62,8 +62,12 @@ function openChecked(path: string, timeoutMs: number): Database.Database {
 const damaged = (path: string, problem: string) =>
   new Error(`The database ${path} is damaged (${problem}); ${START_AFRESH(path)}`);
 
-/** How long a batch waits at most before it tries again for the write lock another process holds. */
-const LOCK_RETRY_MAX_MS = 8;
+/**
+ * How long a batch waits before it tries again for the write lock another process holds: a batch holds it
+ * for well under a millisecond, and waiting longer left it unused while every process waited (a third fewer
+ * position reports a second with 15 workers at 8 ms).
+ */
+const LOCK_RETRY_MS = 1;
 
 /**
  * One transaction that takes the write lock at its start (BEGIN IMMEDIATE). The driver is synchronous: a
@@ -79,7 +83,7 @@ async function batchWrite<T>(
   work: (db: Kysely<Schema>) => Promise<T>,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
-  for (let pause = 0.5; ; pause = Math.min(pause * 2, LOCK_RETRY_MAX_MS)) {
+  for (;;) {
     const done = await db.connection().execute(async (connection) => {
       if (!beginWithoutWaiting(raw, timeoutMs)) return undefined;
       try {
@@ -97,8 +101,7 @@ async function batchWrite<T>(
         code: 'SQLITE_BUSY',
       });
     }
-    // Several processes asking at the same moment ask again at different ones.
-    await new Promise((resolve) => setTimeout(resolve, pause * (0.5 + Math.random())));
+    await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
   }
 }
 
