@@ -119,13 +119,24 @@ export function addressKey(ip: string): string {
 }
 
 /**
+ * Each request's key, worked out once: behind a proxy every read of `ip` parses X-Forwarded-For again, and
+ * the per-minute limit and the route each ask.
+ */
+const addressKeys = new WeakMap<object, string>();
+
+/**
  * The key of the client a request came from. Behind a trusted proxy the address is read from
  * X-Forwarded-For; a value there that is no address at all (a client's own header passed on unchecked)
  * would give every made-up text a count of its own, so it counts as the proxy's address.
  */
 export function clientAddress(request: { ip: string; socket: { remoteAddress?: string } }): string {
-  const ip = isIP(request.ip) !== 0 ? request.ip : (request.socket.remoteAddress ?? '');
-  return addressKey(ip);
+  let key = addressKeys.get(request);
+  if (key === undefined) {
+    const ip = request.ip;
+    key = addressKey(isIP(ip) !== 0 ? ip : (request.socket.remoteAddress ?? ''));
+    addressKeys.set(request, key);
+  }
+  return key;
 }
 
 /** The per-address limits the routes share, and the sweep that forgets what is older than their hour. */
