@@ -2,6 +2,7 @@ import { boundingDegrees, haversineKm } from '../distance';
 import type { StoredRecord } from '../records/field_kinds';
 import { WATER_FIELDS } from '../records/water_fields';
 import { decodeRecord, encodeFacts, type ServedRecord } from './record_codec';
+import { sql } from 'kysely';
 import { Prepared } from './prepared';
 import { countRows, possibleId, type Executor } from './schema';
 import type { Store } from './store';
@@ -37,6 +38,8 @@ const ROWS_PER_INSERT = 500;
 export class WatersRepository {
   /** Asked by every position report and crowd read: compiled once. */
   private readonly positionRead: Prepared<'id', { lat: number; lng: number }>;
+  /** On PostgreSQL: which of many ids are waters, in one read. */
+  private readonly idsRead: Prepared<'ids', { id: number }>;
 
   constructor(
     private readonly db: Executor,
@@ -45,6 +48,9 @@ export class WatersRepository {
     this.positionRead = new Prepared(db, ['id'], (on, v) =>
       on.selectFrom('waters').select(['lat', 'lng']).where('id', '=', v.id),
     );
+    this.idsRead = new Prepared(db, ['ids'], (on, v) => ({
+      compile: () => sql<{ id: number }>`SELECT id FROM waters WHERE id = ANY(${v.ids}::int[])`.compile(on),
+    }));
   }
 
   /**
@@ -129,6 +135,18 @@ export class WatersRepository {
   async position(id: number, on: Executor = this.db): Promise<{ lat: number; lng: number } | undefined> {
     if (!possibleId(id)) return undefined;
     return (await this.positionRead.run({ id }, on)).rows[0];
+  }
+
+  /** Which of these ids are waters. */
+  async existing(ids: readonly number[], on: Executor = this.db): Promise<Set<number>> {
+    const possible = [...new Set(ids.filter(possibleId))];
+    if (possible.length === 0) return new Set();
+    if (this.store.kind === 'postgres') {
+      return new Set((await this.idsRead.run({ ids: possible }, on)).rows.map((row) => row.id));
+    }
+    const found = new Set<number>();
+    for (const id of possible) if (await this.exists(id, on)) found.add(id);
+    return found;
   }
 
   async exists(id: number, on: Executor = this.db): Promise<boolean> {

@@ -12,9 +12,15 @@ export interface PositionJob {
 
 /**
  * `new device`: the store knows no position of the device, which the new-device limit must let in first;
- * nothing was stored.
+ * nothing was stored. `no water`: the water it names is not there.
  */
-export type PositionOutcome = 'stored' | 'implausible' | 'new device';
+export type PositionOutcome = 'stored' | 'no water' | 'implausible' | 'new device';
+
+/**
+ * How often a process drops the positions past retention while it writes reports: each batch would be a
+ * statement more for a few rows, and the minute's sweep forgets the rest anyway.
+ */
+const FORGET_EVERY_MS = 1000;
 
 /** Position reports, written together: each device's latest position, and the expired ones dropped. */
 export function positionReports(
@@ -22,9 +28,12 @@ export function positionReports(
   repos: Repositories,
   options: GroupCommitOptions,
 ): GroupCommit<PositionJob, PositionOutcome> {
+  let forgotAt = -Infinity;
   return new GroupCommit<PositionJob, PositionOutcome>(
     store,
     async (jobs, db) => {
+      const named = jobs.flatMap((job) => (job.position.waterId === null ? [] : [job.position.waterId]));
+      const waters = await repos.waters.existing(named, db);
       const latest = await repos.positions.latestOf(
         jobs.map((job) => job.position.deviceId),
         db,
@@ -33,6 +42,7 @@ export function positionReports(
       // In their order: each report is judged by the one before it, in this batch or stored.
       const outcomes = jobs.map((job): PositionOutcome => {
         const { position } = job;
+        if (position.waterId !== null && !waters.has(position.waterId)) return 'no water';
         const previous = latest.get(position.deviceId);
         if (previous !== undefined && !plausibleMove(previous, position)) return 'implausible';
         if (previous === undefined && !job.admitted) return 'new device';
@@ -41,7 +51,11 @@ export function positionReports(
         return 'stored';
       });
       await repos.positions.keepAll([...kept.values()], db);
-      await repos.positions.forgetExpired(Math.max(...jobs.map((job) => job.position.reportedAt)), db);
+      const at = Math.max(...jobs.map((job) => job.position.reportedAt));
+      if (at - forgotAt >= FORGET_EVERY_MS) {
+        await repos.positions.forgetExpired(at, db);
+        forgotAt = at;
+      }
       return outcomes;
     },
     options,

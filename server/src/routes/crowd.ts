@@ -42,9 +42,6 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
     },
     async (request, reply) => {
       const body = request.body as PositionBody;
-      if (body.water_id !== null && !(await repos.waters.exists(body.water_id))) {
-        return reply.code(400).send({ success: false, error: `water_id: no water ${body.water_id}` });
-      }
       const deviceId = deviceIds.hash(body.device_id);
       const address = clientAddress(request);
       const position = {
@@ -55,15 +52,20 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
         reportedAt: now(),
         address: deviceIds.hashAddress(address),
       };
-      const refused = (outcome: PositionOutcome) =>
-        outcome === 'implausible'
-          ? reply.code(422).send({
-              success: false,
-              error: `latitude, longitude: further from this device's previous position than ${MAX_SPEED_KMH} km/h allows; not counted`,
-            })
-          : reply
-              .code(429)
-              .send({ success: false, error: 'Too many new devices from this address; try again later' });
+      const refused = (outcome: Exclude<PositionOutcome, 'stored'>) => {
+        if (outcome === 'no water') {
+          return reply.code(400).send({ success: false, error: `water_id: no water ${body.water_id}` });
+        }
+        if (outcome === 'implausible') {
+          return reply.code(422).send({
+            success: false,
+            error: `latitude, longitude: further from this device's previous position than ${MAX_SPEED_KMH} km/h allows; not counted`,
+          });
+        }
+        return reply
+          .code(429)
+          .send({ success: false, error: 'Too many new devices from this address; try again later' });
+      };
       let outcome = await reports.positions.submit({ position, admitted: false });
       if (outcome === 'new device') {
         // Made-up identifiers would make a crowd out of one phone; an address brings in only so many.

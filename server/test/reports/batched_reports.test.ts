@@ -65,10 +65,19 @@ describe('reports written together', () => {
       positions.submit(job('z', 53.5, 2)),
       positions.submit(job('z', 52.02, 3)),
       positions.submit(job('unknown', 51.5, 0, false)),
+      positions.submit({ ...job('a', 51.0, 1), position: { ...job('a', 51.0, 1).position, waterId: 9999 } }),
     ]);
 
     expect(batches).toHaveBeenCalledTimes(1);
-    expect(outcomes).toEqual(['stored', 'stored', 'stored', 'implausible', 'stored', 'new device']);
+    expect(outcomes).toEqual([
+      'stored',
+      'stored',
+      'stored',
+      'implausible',
+      'stored',
+      'new device',
+      'no water',
+    ]);
     expect((await app.repositories.positions.all()).map((p) => [p.deviceId, p.lat, p.reportedAt])).toEqual([
       ['a', 51.0, START_TIME],
       ['z', 52.02, START_TIME + 3 * MINUTE],
