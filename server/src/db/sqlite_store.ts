@@ -64,8 +64,8 @@ const damaged = (path: string, problem: string) =>
 
 /**
  * How long a batch waits before it tries again for the write lock another process holds: a batch holds it
- * for well under a millisecond, and waiting longer left it unused while every process waited (a third fewer
- * position reports a second with 15 workers at 8 ms).
+ * for well under a millisecond, and longer waits left it unused while every process waited (up to 8 ms gave
+ * a quarter fewer position reports a second with 15 workers).
  */
 const LOCK_RETRY_MS = 1;
 
