@@ -1,6 +1,4 @@
 import { isStoreOutage } from './outage';
-import type { Executor } from './schema';
-import type { Store } from './store';
 
 export interface GroupCommitOptions {
   /** How long the first job of a batch waits for others to join it; 0: until this turn's requests are read. */
@@ -27,10 +25,12 @@ export class GroupCommit<Job, Outcome> {
   private scheduled = false;
   private running = false;
 
-  /** `run` does the jobs in their order on `db`, giving each job's outcome at its index. */
+  /**
+   * `run` does the jobs in their order, all or none of them (in one transaction: see Store.batch), giving
+   * each job's outcome at its index.
+   */
   constructor(
-    private readonly store: Store,
-    private readonly run: (jobs: readonly Job[], db: Executor) => Promise<Outcome[]>,
+    private readonly run: (jobs: readonly Job[]) => Promise<Outcome[]>,
     private readonly options: GroupCommitOptions,
   ) {}
 
@@ -83,7 +83,7 @@ export class GroupCommit<Job, Outcome> {
   }
 
   private async inOneTransaction(jobs: readonly Job[]): Promise<Outcome[]> {
-    const outcomes = await this.store.batch((db) => this.run(jobs, db));
+    const outcomes = await this.run(jobs);
     if (outcomes.length !== jobs.length)
       throw new Error(`a batch of ${jobs.length} jobs gave ${outcomes.length} outcomes`);
     return outcomes;

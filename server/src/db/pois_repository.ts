@@ -139,13 +139,14 @@ function uniqueRuns(reports: readonly AddressedCrowdReport[]): AddressedCrowdRep
 
 export class PoisRepository {
   /**
-   * A crowd report with its per-address limit, compiled once: one statement on PostgreSQL; on SQLite, which
-   * writes nothing from a WITH, three.
+   * Crowd reports with their per-address limit, each compiled once. On SQLite, which writes nothing from a
+   * WITH, three statements a report: its limit, its POI's level, the report kept.
    */
   private readonly crowdWrite: Prepared<CrowdReported, unknown>;
-  private readonly crowdWriteAll: Prepared<(typeof BATCH_REPORTED)[number], { ord: number }>;
   private readonly crowdUpdate: Prepared<CrowdReported, unknown>;
   private readonly crowdInsert: Prepared<CrowdReported, unknown>;
+  /** On PostgreSQL, a whole batch of them in one statement. */
+  private readonly crowdWriteAll: Prepared<(typeof BATCH_REPORTED)[number], { ord: number }>;
   private readonly existing: Prepared<'id', { id: number }>;
 
   constructor(
@@ -210,17 +211,41 @@ export class PoisRepository {
   /**
    * Keeps each report, in their order, and makes the last of each POI its current crowd level, unless the
    * same address reported that POI less than `everyMs` before: the limit is counted only with a report that
-   * is stored. `on`: a transaction that holds the right to write from its start (store.batch).
+   * is stored. All or none of them are stored.
    */
   async recordCrowdOnce(
     reports: readonly AddressedCrowdReport[],
     everyMs: number,
-    on: Executor,
   ): Promise<CrowdReportOutcome[]> {
     const possible = reports.filter((report) => possibleId(report.poiId));
+    const runs = uniqueRuns(possible);
+    // One statement on PostgreSQL is whole on its own: without a transaction around it, the lock of the POI
+    // lists' version, which every batch takes, is let go when it ends, not a round trip later.
+    const stored =
+      this.store.kind === 'postgres' && runs.length <= 1
+        ? await this.recordRuns(runs, everyMs, this.db)
+        : await this.store.batch((on) => this.recordRuns(runs, everyMs, on));
+    // Refused ones are few: a limit reached, or a POI that is not there.
+    const existing = new Set<number>();
+    for (const id of new Set(
+      possible.filter((report) => !stored.has(report)).map((report) => report.poiId),
+    )) {
+      if (await this.exists(id)) existing.add(id);
+    }
+    return reports.map((report) =>
+      stored.has(report) ? 'stored' : existing.has(report.poiId) ? 'limited' : 'missing',
+    );
+  }
+
+  /** The reports of these runs that were stored. */
+  private async recordRuns(
+    runs: readonly AddressedCrowdReport[][],
+    everyMs: number,
+    on: Executor,
+  ): Promise<Set<AddressedCrowdReport>> {
     const stored = new Set<AddressedCrowdReport>();
-    if (this.store.kind === 'postgres') {
-      for (const part of uniqueRuns(possible)) {
+    for (const part of runs) {
+      if (this.store.kind === 'postgres') {
         const { rows } = await this.crowdWriteAll.run(
           {
             poiIds: part.map((report) => report.poiId),
@@ -233,10 +258,9 @@ export class PoisRepository {
           on,
         );
         for (const { ord } of rows) stored.add(part[Number(ord) - 1]!);
+        continue;
       }
-    } else {
-      // SQLite writes nothing from a WITH: three statements a report, each a moment in one transaction.
-      for (const report of possible) {
+      for (const report of part) {
         // The limit counts by the POI's id as text, as it counts other subjects.
         const values = { ...report, subject: String(report.poiId), previousBy: report.reportedAt - everyMs };
         if ((await this.crowdWrite.run(values, on)).rows.length === 0) continue;
@@ -245,16 +269,7 @@ export class PoisRepository {
         stored.add(report);
       }
     }
-    // Refused ones are few: a limit reached, or a POI that is not there.
-    const existing = new Set<number>();
-    for (const id of new Set(
-      possible.filter((report) => !stored.has(report)).map((report) => report.poiId),
-    )) {
-      if (await this.exists(id, on)) existing.add(id);
-    }
-    return reports.map((report) =>
-      stored.has(report) ? 'stored' : existing.has(report.poiId) ? 'limited' : 'missing',
-    );
+    return stored;
   }
 
   async exists(id: number, on: Executor = this.db): Promise<boolean> {

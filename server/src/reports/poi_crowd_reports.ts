@@ -1,18 +1,15 @@
 import { GroupCommit, type GroupCommitOptions } from '../db/group_commit';
 import type { AddressedCrowdReport, CrowdReportOutcome } from '../db/pois_repository';
 import type { Repositories } from '../db/repositories';
-import type { Store } from '../db/store';
 
 /** POI crowd reports with their per-address limit of one per POI every `everyMs`, written together. */
 export function poiCrowdReports(
-  store: Store,
   repos: Repositories,
   everyMs: number,
   options: GroupCommitOptions,
 ): GroupCommit<AddressedCrowdReport, CrowdReportOutcome> {
   return new GroupCommit<AddressedCrowdReport, CrowdReportOutcome>(
-    store,
-    (jobs, db) => repos.pois.recordCrowdOnce(jobs, everyMs, db),
+    (jobs) => repos.pois.recordCrowdOnce(jobs, everyMs),
     options,
   );
 }

@@ -30,34 +30,34 @@ export function positionReports(
 ): GroupCommit<PositionJob, PositionOutcome> {
   let forgotAt = -Infinity;
   return new GroupCommit<PositionJob, PositionOutcome>(
-    store,
-    async (jobs, db) => {
-      const named = jobs.flatMap((job) => (job.position.waterId === null ? [] : [job.position.waterId]));
-      const waters = await repos.waters.existing(named, db);
-      const latest = await repos.positions.latestOf(
-        jobs.map((job) => job.position.deviceId),
-        db,
-      );
-      const kept = new Map<string, DevicePosition>();
-      // In their order: each report is judged by the one before it, in this batch or stored.
-      const outcomes = jobs.map((job): PositionOutcome => {
-        const { position } = job;
-        if (position.waterId !== null && !waters.has(position.waterId)) return 'no water';
-        const previous = latest.get(position.deviceId);
-        if (previous !== undefined && !plausibleMove(previous, position)) return 'implausible';
-        if (previous === undefined && !job.admitted) return 'new device';
-        latest.set(position.deviceId, position);
-        kept.set(position.deviceId, position);
-        return 'stored';
-      });
-      await repos.positions.keepAll([...kept.values()], db);
-      const at = Math.max(...jobs.map((job) => job.position.reportedAt));
-      if (at - forgotAt >= FORGET_EVERY_MS) {
-        await repos.positions.forgetExpired(at, db);
-        forgotAt = at;
-      }
-      return outcomes;
-    },
+    (jobs) =>
+      store.batch(async (db) => {
+        const named = jobs.flatMap((job) => (job.position.waterId === null ? [] : [job.position.waterId]));
+        const waters = await repos.waters.existing(named, db);
+        const latest = await repos.positions.latestOf(
+          jobs.map((job) => job.position.deviceId),
+          db,
+        );
+        const kept = new Map<string, DevicePosition>();
+        // In their order: each report is judged by the one before it, in this batch or stored.
+        const outcomes = jobs.map((job): PositionOutcome => {
+          const { position } = job;
+          if (position.waterId !== null && !waters.has(position.waterId)) return 'no water';
+          const previous = latest.get(position.deviceId);
+          if (previous !== undefined && !plausibleMove(previous, position)) return 'implausible';
+          if (previous === undefined && !job.admitted) return 'new device';
+          latest.set(position.deviceId, position);
+          kept.set(position.deviceId, position);
+          return 'stored';
+        });
+        await repos.positions.keepAll([...kept.values()], db);
+        const at = Math.max(...jobs.map((job) => job.position.reportedAt));
+        if (at - forgotAt >= FORGET_EVERY_MS) {
+          await repos.positions.forgetExpired(at, db);
+          forgotAt = at;
+        }
+        return outcomes;
+      }),
     options,
   );
 }

@@ -15,6 +15,6 @@ export interface Reports {
 export function createReports(store: Store, repos: Repositories, options: GroupCommitOptions): Reports {
   return {
     positions: positionReports(store, repos, options),
-    poiCrowd: poiCrowdReports(store, repos, POI_REPORT_EVERY_MS, options),
+    poiCrowd: poiCrowdReports(repos, POI_REPORT_EVERY_MS, options),
   };
 }

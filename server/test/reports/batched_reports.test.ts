@@ -90,18 +90,18 @@ describe('a batch that fails', () => {
   async function runBatch(error: unknown) {
     const { app } = await startServer();
     const batch = new GroupCommit<string, string>(
-      app.store,
-      async (jobs, db) => {
-        for (const key of jobs) {
-          if (key === 'bad') throw error;
-          // A window that no sweep ends while the test runs.
-          await db
-            .insertInto('request_counts')
-            .values({ key, count: 1, window_ends: START_TIME + 3_600_000 })
-            .execute();
-        }
-        return [...jobs];
-      },
+      (jobs) =>
+        app.store.batch(async (db) => {
+          for (const key of jobs) {
+            if (key === 'bad') throw error;
+            // A window that no sweep ends while the test runs.
+            await db
+              .insertInto('request_counts')
+              .values({ key, count: 1, window_ends: START_TIME + 3_600_000 })
+              .execute();
+          }
+          return [...jobs];
+        }),
       TOGETHER,
     );
     const answers = await Promise.allSettled(['first', 'bad', 'last'].map((key) => batch.submit(key)));
@@ -128,7 +128,9 @@ describe('a batch that fails', () => {
 
   it('answers every request in it 503 with the error shape when the store is out', async () => {
     const { app } = await startServer();
-    vi.spyOn(app.store, 'batch').mockRejectedValue(unreachable(new Error('the database is down')));
+    const down = unreachable(new Error('the database is down'));
+    vi.spyOn(app.store, 'batch').mockRejectedValue(down);
+    vi.spyOn(app.repositories.pois, 'recordCrowdOnce').mockRejectedValue(down);
     const post = (url: string, body: unknown) =>
       app.inject({
         method: 'POST',
