@@ -179,10 +179,7 @@ export class PositionsRepository {
     return found;
   }
 
-  /**
-   * Drops the positions past retention at `at`, except those another writer holds right now. It never
-   * waits for a lock: last in a transaction, it cannot close a circle of transactions waiting for each other.
-   */
+  /** Drops the positions past retention at `at`, except those another writer holds right now. */
   async forgetExpired(at: number, on: Executor = this.db): Promise<void> {
     await this.expiredDelete.run({ cutoff: at - POSITION_RETENTION_MS }, on);
   }

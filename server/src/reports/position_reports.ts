@@ -1,6 +1,7 @@
 import { GroupCommit, type GroupCommitOptions } from '../db/group_commit';
 import type { DevicePosition } from '../db/positions_repository';
 import type { Repositories } from '../db/repositories';
+import type { Executor } from '../db/schema';
 import type { Store } from '../db/store';
 import { plausibleMove } from '../domain/water_crowd';
 
@@ -29,9 +30,14 @@ export function positionReports(
   options: GroupCommitOptions,
 ): GroupCommit<PositionJob, PositionOutcome> {
   let forgotAt = -Infinity;
+  // On PostgreSQL a batch writes its positions in one statement, whole on its own, after reads that lock
+  // nothing: without a transaction around them, the rows it locks are let go when it ends, and the batch
+  // takes two round trips fewer.
+  const within = <T>(work: (db: Executor) => Promise<T>) =>
+    store.kind === 'postgres' ? work(store.db) : store.batch(work);
   return new GroupCommit<PositionJob, PositionOutcome>(
     (jobs) =>
-      store.batch(async (db) => {
+      within(async (db) => {
         const named = jobs.flatMap((job) => (job.position.waterId === null ? [] : [job.position.waterId]));
         const waters = await repos.waters.existing(named, db);
         const latest = await repos.positions.latestOf(
@@ -50,12 +56,13 @@ export function positionReports(
           kept.set(position.deviceId, position);
           return 'stored';
         });
-        await repos.positions.keepAll([...kept.values()], db);
         const at = Math.max(...jobs.map((job) => job.position.reportedAt));
         if (at - forgotAt >= FORGET_EVERY_MS) {
           await repos.positions.forgetExpired(at, db);
           forgotAt = at;
         }
+        // Last: once it has run, the whole batch is stored.
+        await repos.positions.keepAll([...kept.values()], db);
         return outcomes;
       }),
     options,

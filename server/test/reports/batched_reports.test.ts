@@ -14,7 +14,7 @@ const MINUTE = 60_000;
 describe('reports written together', () => {
   it('answer each POI crowd report as it would be answered alone', async () => {
     const { app } = await startServer();
-    const batches = vi.spyOn(app.store, 'batch');
+    const batches = vi.spyOn(app.repositories.pois, 'recordCrowdOnce');
     const { poiCrowd } = createReports(app.store, app.repositories, TOGETHER);
     const report = (poiId: number, address: string, level: string): AddressedCrowdReport => ({
       poiId,
@@ -42,7 +42,7 @@ describe('reports written together', () => {
 
   it('keep the order of one device’s reports, each judged by the one before it', async () => {
     const { app } = await startServer();
-    const batches = vi.spyOn(app.store, 'batch');
+    const batches = vi.spyOn(app.repositories.positions, 'keepAll');
     const { positions } = createReports(app.store, app.repositories, TOGETHER);
     const job = (deviceId: string, lat: number, minutes: number, admitted = true): PositionJob => ({
       position: {
@@ -129,7 +129,7 @@ describe('a batch that fails', () => {
   it('answers every request in it 503 with the error shape when the store is out', async () => {
     const { app } = await startServer();
     const down = unreachable(new Error('the database is down'));
-    vi.spyOn(app.store, 'batch').mockRejectedValue(down);
+    vi.spyOn(app.repositories.positions, 'latestOf').mockRejectedValue(down);
     vi.spyOn(app.repositories.pois, 'recordCrowdOnce').mockRejectedValue(down);
     const post = (url: string, body: unknown) =>
       app.inject({
