@@ -4,6 +4,7 @@ import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
 import { licences } from './scripts/licences';
 import { precompress } from './scripts/precompress';
 import { preloadStart } from './scripts/preload_start';
+import { shellIcons } from './scripts/shell_icons';
 
 const APP_BLUE = '#1976D2';
 const IONIC_MODULE = /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/;
@@ -54,6 +55,7 @@ export default defineConfig(({ mode }) => {
           ...(android ? { injectionPoint: undefined } : {}),
         },
       }),
+      shellIcons(),
       preloadStart(['app_start', 'client', 'ionic']),
       licences(),
       ...(android ? [] : [precompress()]),

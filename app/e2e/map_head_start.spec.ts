@@ -36,12 +36,29 @@ test('a returning start draws its markers before the rest of the app, which take
 
   await expect(page.locator('#start-shell .water-marker')).toHaveCount(4);
   await expect(page.locator('.start-shell-bar')).toHaveText('Zelvano - Viswateren');
+  // The bar has the home screen's actions from the start, where the app's bar will have them.
+  const shellActions = page.locator('.start-shell-bar').getByRole('button');
+  expect(await shellActions.evaluateAll((buttons) => buttons.map((b) => b.ariaLabel))).toEqual([
+    'Menu openen',
+    'Kies interesse',
+    'Toon lijst',
+    'Vernieuwen',
+  ]);
+  const shellBoxes = await shellActions.evaluateAll((buttons) =>
+    buttons.map((b) => b.getBoundingClientRect()).map((r) => [r.x, r.y, r.width, r.height]),
+  );
   await screenshot(page, 'home-map-head-start');
 
   await expect(page.locator('.map-badge')).toContainText("4 wateren • 2 POI's");
   await expect(page.locator('#start-shell')).toHaveCount(0);
   await expect(page.locator('.leaflet-container')).toHaveCount(1);
   await expect(page.getByTestId('home-map').locator('.water-marker')).toHaveCount(4);
+  const appActions = page.locator('.home-toolbar').getByRole('button');
+  expect(
+    await appActions.evaluateAll((buttons) =>
+      buttons.map((b) => b.getBoundingClientRect()).map((r) => [r.x, r.y, r.width, r.height]),
+    ),
+  ).toEqual(shellBoxes);
   // The very marker drawn first is still on the home screen's map: taken over, not drawn again.
   await expect(page.getByTestId('home-map').locator('.water-marker[data-early="before"]')).toHaveCount(1);
   await expect(page.locator('.poi-marker')).toHaveText(['🎣', '🏛️']);
@@ -94,4 +111,49 @@ test('a returning start on a slow network hands the early map to the app, which 
   await expect(page.getByLabel('Laden')).toHaveCount(0);
   await expect(page.locator('.water-marker')).toHaveCount(4);
   await expect(page.locator('.leaflet-container')).toHaveCount(1);
+});
+
+test('an action tapped on the start band before the app is up is done once the app has taken over', async ({
+  page,
+}) => {
+  await returningUser(page);
+  await slowToolkit(page, 1500);
+  await page.goto('/');
+  await expect(page.locator('#start-shell .water-marker')).toHaveCount(4);
+  await page.locator('#start-shell').getByRole('button', { name: 'Toon lijst' }).click();
+  await expect(page.locator('#start-shell')).toHaveCount(0);
+  await expect(page.locator('.water-card')).toHaveCount(4);
+  await expect(page.getByRole('button', { name: 'Toon kaart' })).toBeVisible();
+});
+
+test('a water unreadable beyond what its marker needs fails the load after the markers are up', async ({
+  page,
+}) => {
+  await returningUser(page);
+  await slowToolkit(page, 1500);
+  const water = (id: number, city: unknown) => ({
+    id,
+    name: `Plas ${id}`,
+    type: 'lake',
+    lat: 52.3,
+    lng: 4.9,
+    fish: ['Snoek'],
+    city,
+  });
+  await page.route('**/api.php?endpoint=waters**', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ waters: [water(1, 'Amsterdam'), water(2, 7)] }),
+    }),
+  );
+  await page.goto('/');
+  // Drawn from what the markers need, before the whole records are read.
+  await expect(page.locator('#start-shell .water-marker')).toHaveCount(2);
+  // Once the app is up, its error view takes the map's place, as for any failed load.
+  await expect(
+    page.getByText('Kon wateren niet laden: Exception: Failed to connect to Zelvano'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Opnieuw proberen' })).toBeVisible();
+  await expect(page.locator('.leaflet-container')).toHaveCount(0);
+  await expect(page.locator('#start-shell')).toHaveCount(0);
 });

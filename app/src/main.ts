@@ -2,6 +2,7 @@ import { config } from './config';
 import { defaultHttpClient } from './platform/http_client';
 import { UserPreferencesService } from './services/user_preferences_service';
 import { catalogueRequest } from './services/zelvano_service';
+import { answerShellTaps, bareStartShell } from './ui/start_shell';
 
 /**
  * The rest of the app waits this long at most for the catalogue to arrive: its start keeps a phone busy for
@@ -52,7 +53,9 @@ function fetchAppAhead(): void {
  */
 export async function main(): Promise<void> {
   try {
-    if (!(await new UserPreferencesService().isFirstLaunch())) {
+    if (await new UserPreferencesService().isFirstLaunch()) bareStartShell();
+    else {
+      answerShellTaps();
       let answered = false;
       void defaultHttpClient()
         .prefetch(catalogueRequest(config.serverBaseUrl))

@@ -6,6 +6,7 @@ import {
   Water,
   WATER_FIELD_NAMES,
   WATER_JSON_KEYS,
+  waterFieldReader,
   type WaterFieldName,
   type WaterInit,
 } from './water_model';
@@ -227,5 +228,32 @@ describe('Water.toJson', () => {
       maxDepth: null,
       campingNearby: false,
     });
+  });
+});
+
+describe('waterFieldReader', () => {
+  const names = ['id', 'name', 'lat', 'fish', 'dogAllowed', 'waterQuality', 'permitsRequired'] as const;
+  const readSome = waterFieldReader(names);
+
+  // Whatever fromJson makes of a key, the reader of some fields makes the same of it.
+  it.each([
+    '{}',
+    '{"id":3,"name":"Sloterplas","lat":"52.36","fish":"Snoek, Baars","dog_allowed":0,"water_quality":"goed"}',
+    '{"lat":52,"fish":["Karper"],"dog_allowed":"false","permits_required":"1","name":null}',
+    '{"id":null,"lat":null,"fish":null,"city":"Ede","sailing_allowed":true}',
+  ])('reads %s as fromJson reads those fields', (text) => {
+    const json = parseJson(text) as JsonObject;
+    const whole = Water.fromJson(json);
+    expect(readSome(json)).toEqual(Object.fromEntries(names.map((name) => [name, whole[name]])));
+  });
+
+  it('fails on a value of the wrong kind in one of its fields, and reads past the others', () => {
+    expect(() => readSome({ name: 7 })).toThrow(TypeError);
+    expect(readSome({ city: 7 }).name).toBe('Onbekend');
+  });
+
+  it('gives each record a list of its own', () => {
+    const [a, b] = [readSome({}), readSome({})];
+    expect(a.fish).not.toBe(b.fish);
   });
 });

@@ -384,5 +384,24 @@ export class Water implements WaterData {
   static parseStringList = parseStringList;
 }
 
+/**
+ * A reader of only some fields of a catalogue object, by the very rules {@link Water.fromJson} reads them
+ * with (a missing key gives what it gives there): what a map needs to place and colour a marker, read
+ * before the whole record is wanted. A value of the wrong kind throws as fromJson would.
+ */
+export function waterFieldReader<N extends WaterFieldName>(
+  names: readonly N[],
+): (json: JsonObject) => Pick<WaterData, N> {
+  const fields = names.map(
+    (name) => [name, snakeCase(name), WATER_FIELDS[name] as FieldSpec<unknown>] as const,
+  );
+  return (json) => {
+    const reader = new StrictReader(json, 'Water');
+    const values: Record<string, unknown> = {};
+    for (const [name, key, field] of fields) values[name] = field.read(reader, key);
+    return values as Pick<WaterData, N>;
+  };
+}
+
 /** The field names of a water in declaration order. */
 export const WATER_FIELD_NAMES: readonly WaterFieldName[] = FIELD_ENTRIES.map(([name]) => name);

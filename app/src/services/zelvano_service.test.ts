@@ -3,7 +3,7 @@ import { captureDebugLog } from '../test_support/debug_log_capture';
 import { UNREACHABLE, fakeServerForTests, type FakeAnswer } from '../test_support/fake_server';
 import { aWater } from '../test_support/fixtures';
 import { WATER_JSON_KEYS } from '../models/water_model';
-import { ZelvanoService } from './zelvano_service';
+import { readWaterEntries, ZelvanoService } from './zelvano_service';
 
 const server = fakeServerForTests();
 const log = captureDebugLog();
@@ -62,6 +62,43 @@ describe('ZelvanoService.getAllWaters', () => {
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^Error getting waters: /);
     expect(log[0]).toContain(logged);
+  });
+});
+
+describe('readWaterEntries in idle time', () => {
+  const entries = [
+    { id: 1, name: 'A' },
+    { id: 2, name: 'B' },
+    { id: 3, name: 'C' },
+  ];
+  /** Idle periods that each have time for `perPeriod` waters, counted. */
+  function idleFor(perPeriod: number) {
+    const periods = { count: 0 };
+    const idle = async () => {
+      periods.count++;
+      let asked = 0;
+      return { timeRemaining: () => (++asked < perPeriod ? 10 : 0) };
+    };
+    return { idle, periods };
+  }
+
+  it.each([
+    [1, 3],
+    [2, 2],
+    [10, 1],
+  ])('reads the same waters in order with time for %i a period, in %i periods', async (perPeriod, count) => {
+    const { idle, periods } = idleFor(perPeriod);
+    const waters = await readWaterEntries(entries, idle);
+    expect(waters).toEqual(await readWaterEntries(entries));
+    expect(waters.map((w) => w.name)).toEqual(['A', 'B', 'C']);
+    expect(periods.count).toBe(count);
+  });
+
+  it('fails the whole reading on one unreadable entry, as a load does', async () => {
+    const error = await readWaterEntries([...entries, { id: '4' }], idleFor(1).idle).catch((e: unknown) => e);
+    expect(String(error)).toBe('Exception: Failed to connect to Zelvano');
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^Error getting waters: .*"id"/);
   });
 });
 

@@ -4,7 +4,8 @@ import { Water } from '../models/water_model';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
 import { defaultHttpClient, type HttpClient, type HttpRequest } from '../platform/http_client';
-import { isJsonObject, stringifyJson } from '../platform/json';
+import type { IdleWait } from '../platform/idle';
+import { isJsonObject, stringifyJson, type JsonObject } from '../platform/json';
 import { AppException } from './app_exception';
 
 export interface ServerClientOptions {
@@ -34,16 +35,21 @@ export class ZelvanoService {
 
   /** Every water of the Netherlands in the server's order; one unreadable entry fails the whole load. */
   async getAllWaters(): Promise<Water[]> {
+    return readWaterEntries(await this.getWaterEntries());
+  }
+
+  /**
+   * The catalogue's entries in the server's order, each checked to be an object but not yet read as a
+   * water (see {@link readWaterEntries}); fails as {@link getAllWaters} does.
+   */
+  async getWaterEntries(): Promise<JsonObject[]> {
     try {
       const response = await this.http.send(catalogueRequest(this.baseUrl));
       if (response.status !== 200) throw new AppException(`Failed to load waters: ${response.status}`);
       const body = StrictReader.objectOrThrow(readJsonBody(response), 'Catalogue answer');
-      return StrictReader.objectListOrThrow(body.waters, 'Catalogue "waters"').map((entry) =>
-        Water.fromJson(entry),
-      );
+      return StrictReader.objectListOrThrow(body.waters, 'Catalogue "waters"');
     } catch (error) {
-      debugLog(`Error getting waters: ${errorText(error)}`);
-      throw new AppException('Failed to connect to Zelvano');
+      throw failedLoad(error);
     }
   }
 
@@ -65,6 +71,33 @@ export class ZelvanoService {
       debugLog(`Error adding water: ${errorText(error)}`);
       return { accepted: false, refusal: null };
     }
+  }
+}
+
+function failedLoad(error: unknown): AppException {
+  debugLog(`Error getting waters: ${errorText(error)}`);
+  return new AppException('Failed to connect to Zelvano');
+}
+
+/**
+ * Reads catalogue entries as waters, in their order; one unreadable entry fails the whole load as
+ * {@link ZelvanoService.getAllWaters} does. Given `idle`, the work is done in the page's idle time, a piece
+ * at a time: ten thousand waters take a slow phone most of a second, which would otherwise hold up every
+ * tap and frame.
+ */
+export async function readWaterEntries(entries: readonly JsonObject[], idle?: IdleWait): Promise<Water[]> {
+  const waters: Water[] = [];
+  try {
+    if (!idle) return entries.map((entry) => Water.fromJson(entry));
+    while (waters.length < entries.length) {
+      const time = await idle();
+      // At least one a turn, so that a page that never has time to spare still gets there.
+      do waters.push(Water.fromJson(entries[waters.length]!));
+      while (waters.length < entries.length && time.timeRemaining() > 1);
+    }
+    return waters;
+  } catch (error) {
+    throw failedLoad(error);
   }
 }
 

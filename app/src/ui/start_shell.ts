@@ -14,7 +14,10 @@ function startShell(): HTMLElement {
     shell.id = ID;
     const bar = document.createElement('div');
     bar.className = 'start-shell-bar';
-    bar.textContent = 'Zelvano - Viswateren';
+    const title = document.createElement('div');
+    title.className = 'start-shell-title';
+    title.textContent = 'Zelvano - Viswateren';
+    bar.append(title);
     shell.append(bar);
     document.body.append(shell);
   }
@@ -35,4 +38,38 @@ export function removeStartShell(): void {
 /** Takes the band away once the app's screens are up, unless the early map still holds it. */
 export function releaseStartShell(): void {
   if (!held) removeStartShell();
+}
+
+let tappedAction: string | null = null;
+let listening = false;
+
+/**
+ * Keeps the last of the band's actions tapped before the app is up (by its name, which the home screen's
+ * top bar gives the same action), for {@link takeShellTap}: the band shows the home screen's actions from
+ * the first paint, and a tap on one is answered once the app has taken over, not lost.
+ */
+export function answerShellTaps(): void {
+  if (listening) return;
+  listening = true;
+  startShell().addEventListener('click', (event) => {
+    const action = (event.target as Element).closest?.('.start-shell-action');
+    const label = action?.getAttribute('aria-label');
+    if (!action || !label) return;
+    for (const other of document.querySelectorAll('.start-shell-tapped'))
+      other.classList.remove('start-shell-tapped');
+    action.classList.add('start-shell-tapped');
+    tappedAction = label;
+  });
+}
+
+/** The name of the action tapped on the band before the app was up, once; null when none was. */
+export function takeShellTap(): string | null {
+  const label = tappedAction;
+  tappedAction = null;
+  return label;
+}
+
+/** The band without the home screen's actions, for a start that opens on another screen. */
+export function bareStartShell(): void {
+  document.getElementById(ID)?.classList.add('start-shell-bare');
 }

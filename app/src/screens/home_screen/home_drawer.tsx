@@ -10,7 +10,7 @@ import type { HomeScreenState } from './home_screen_state';
 // The about box carries the licence texts of every bundled package: loaded when first opened.
 const AboutBox = lazy(() => import('./about_box').then((m) => ({ default: m.AboutBox })));
 
-const MENU_ID = 'home-drawer';
+export const MENU_ID = 'home-drawer';
 
 /** The side drawer; it closes itself before every action that leaves it, and back closes it first. */
 export function HomeDrawer({ state, contentId }: { state: HomeScreenState; contentId: string }) {

@@ -2,14 +2,15 @@ import L from 'leaflet';
 import { config } from '../../config';
 import type { UserInterest } from '../../models/user_interests';
 import type { POI } from '../../models/poi_model';
-import type { Water } from '../../models/water_model';
+import { Water } from '../../models/water_model';
 import { argbToCss } from '../../ui/colors';
 import { iconSvgMarkup } from '../../ui/icon';
 import type { IconName } from '../../ui/icon_names';
 import type { LatLng } from './map_controller';
 import { MarkerField, type MarkerFace } from './marker_field';
 import { tileAttribution } from './tile_attribution';
-import { getIconForWaterType, waterMarkerColor } from './water_filters';
+import { markerIcon } from './marker_icon';
+import { getIconForWaterType, waterMarkerColor, type WaterFacts } from './water_filters';
 
 export const INITIAL_ZOOM = 8;
 
@@ -28,7 +29,7 @@ function sharedIcon(key: string, make: () => L.DivIcon): L.DivIcon {
 
 function waterIcon(symbol: IconName, color: string): L.DivIcon {
   return sharedIcon(`water|${symbol}|${color}`, () =>
-    L.divIcon({
+    markerIcon({
       html: iconSvgMarkup(symbol, 32, color),
       className: 'water-marker',
       iconSize: [40, 40],
@@ -40,7 +41,7 @@ function waterIcon(symbol: IconName, color: string): L.DivIcon {
 function poiIcon(poi: POI): L.DivIcon {
   const emoji = poi.getIcon();
   return sharedIcon(`poi|${emoji}`, () =>
-    L.divIcon({
+    markerIcon({
       html: `<div class="poi-marker-disc">${emoji}</div>`,
       className: 'poi-marker',
       iconSize: [50, 50],
@@ -50,7 +51,7 @@ function poiIcon(poi: POI): L.DivIcon {
 }
 
 /** A water's marker: its type's symbol, in the interest's colour when it matches the interest, else blue. */
-export function waterFace(interest: UserInterest | null): MarkerFace<Water> {
+export function waterFace(interest: UserInterest | null): MarkerFace<WaterFacts> {
   return {
     at: (w) => [w.lat, w.lng],
     icon: (w) => waterIcon(getIconForWaterType(w.type), argbToCss(waterMarkerColor(w, interest))),
@@ -96,7 +97,10 @@ function keepMarkerTransitionsQuiet(): void {
   for (const type of MARKER_TRANSITION_EVENTS) window.addEventListener(type, stop, { capture: true });
 }
 
-/** What a tap on a marker does; set by whoever shows the map, and nothing until then. */
+/**
+ * What a tap on a marker does; set by whoever shows the map. A tap that comes before (while the app is
+ * still loading) or on a water not yet read in whole is answered once both are there.
+ */
 export interface MarkerTaps {
   water(water: Water): void;
   poi(poi: POI): void;
@@ -105,9 +109,9 @@ export interface MarkerTaps {
 /** The home map without React: Leaflet's map, the tiles, and a marker field each for waters and POIs. */
 export class HomeMapView {
   readonly map: L.Map;
-  readonly waters: MarkerField<Water>;
+  readonly waters: MarkerField<WaterFacts>;
   readonly pois: MarkerField<POI>;
-  taps: MarkerTaps = { water: () => undefined, poi: () => undefined };
+  private shownTaps: MarkerTaps | null = null;
   /** From a zoom animation's first frame to the move that ends it. */
   private zooming = false;
 
@@ -138,23 +142,32 @@ export class HomeMapView {
       // A tile that cannot be had (offline, and not kept) shows the map's plain background, not a broken image.
       errorTileUrl: BLANK_TILE,
     }).addTo(this.map);
-    this.waters = new MarkerField<Water>(this.map, L.layerGroup().addTo(this.map), {
+    this.waters = new MarkerField<WaterFacts>(this.map, L.layerGroup().addTo(this.map), {
       zIndexOffset: 0,
       clusterClass: 'water-cluster',
       clusterLabel: (count) => `${count} wateren`,
       // A reload brings new records under the same keys: a tap opens the record shown now.
-      onTap: (w) => this.taps.water(w),
+      onTap: (w) => this.shownTaps?.water(w as Water),
+      answers: (w) => this.shownTaps !== null && w instanceof Water,
     });
     this.pois = new MarkerField<POI>(this.map, L.layerGroup().addTo(this.map), {
       zIndexOffset: 1000,
       clusterClass: 'poi-cluster',
       clusterLabel: (count) => `${count} POI's`,
-      onTap: (poi) => this.taps.poi(poi),
+      onTap: (poi) => this.shownTaps?.poi(poi),
+      answers: () => this.shownTaps !== null,
     });
   }
 
-  showWaters(waters: readonly Water[], interest: UserInterest | null): void {
-    this.waters.show(waters, markerKeys(waters), waterFace(interest));
+  set taps(taps: MarkerTaps) {
+    this.shownTaps = taps;
+    this.waters.answerWaitingTap();
+    this.pois.answerWaitingTap();
+  }
+
+  /** The waters' markers; whole records, or (while they are read) only what their markers are drawn from. */
+  showWaters(waters: readonly WaterFacts[], interest: UserInterest | null, atOnce = false): void {
+    this.waters.show(waters, markerKeys(waters), waterFace(interest), atOnce);
   }
 
   showPois(pois: readonly POI[]): void {

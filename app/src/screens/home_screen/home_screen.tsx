@@ -7,14 +7,16 @@ import {
   IonPage,
   IonSpinner,
   IonToolbar,
+  menuController,
 } from '../../ui/ionic';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { ToolbarAction } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
+import { takeShellTap } from '../../ui/start_shell';
 import { useScreenState } from '../use_screen_state';
 import { AddWaterButton } from './add_water_button';
-import { HomeDrawer } from './home_drawer';
+import { HomeDrawer, MENU_ID } from './home_drawer';
 import { HomeMap } from './home_map';
 import { HomeScreenState } from './home_screen_state';
 import { foldKeysWhenIdle } from './home_search';
@@ -29,6 +31,14 @@ const HomeList = lazy(() => import('./home_list').then((m) => ({ default: m.Home
 
 const ORANGE = '#FF9800';
 
+/** The top bar's actions that the page's start band shows (as the map shows), by their names. */
+const SHELL_ACTIONS: Readonly<Record<string, (state: HomeScreenState) => void>> = {
+  'Menu openen': () => void menuController.open(MENU_ID),
+  'Kies interesse': (state) => void state.openInterestsFilter(),
+  'Toon lijst': (state) => state.toggleView(),
+  Vernieuwen: (state) => void state.loadWaters(),
+};
+
 /** The root screen: the waters and points of interest on a map or as a list, with the interest filter. */
 export function HomeScreen() {
   const { navigation, notices } = useAppShell();
@@ -42,6 +52,11 @@ export function HomeScreen() {
   useEffect(() => {
     if (!state.isLoading && !mapShown) dropHeadStart();
   }, [state.isLoading, mapShown]);
+  // An action tapped on the page's start band before the app was up is done now.
+  useEffect(() => {
+    const label = takeShellTap();
+    if (label !== null && Object.hasOwn(SHELL_ACTIONS, label)) SHELL_ACTIONS[label]!(state);
+  }, [state]);
   // The search's keys are made while nobody is waiting for them.
   useEffect(() => foldKeysWhenIdle(state.filteredWaters), [state.filteredWaters]);
 

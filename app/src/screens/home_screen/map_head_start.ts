@@ -1,12 +1,14 @@
 import 'leaflet/dist/leaflet.css';
+import { waterFieldReader } from '../../models/water_model';
+import { nextIdle } from '../../platform/idle';
 import { UserPreferencesService } from '../../services/user_preferences_service';
-import { ZelvanoService } from '../../services/zelvano_service';
+import { readWaterEntries, ZelvanoService } from '../../services/zelvano_service';
 import { holdStartShell, removeStartShell } from '../../ui/start_shell';
 import { giveHeadStartWaters, headStartOpen } from './head_start_waters';
 import { HomeMapView } from './home_map_view';
 import './home_screen.css';
 import { AMSTERDAM } from './map_controller';
-import { waterMatchesInterest } from './water_filters';
+import { MARKER_FIELDS, waterMatchesInterest } from './water_filters';
 
 /**
  * The home map shown while the rest of the app still loads. The toolkit and the screens are most of the
@@ -21,7 +23,14 @@ interface HeadStart {
 
 let current: HeadStart | null = null;
 
-/** Draws the map at once, and its markers when the catalogue is read; settles when they are drawn (or not). */
+const readFacts = waterFieldReader(MARKER_FIELDS);
+
+/**
+ * Draws the map at once, and the markers of its first view when the catalogue is in; settles when they
+ * are drawn (or will not be). The markers are drawn from what they need of each entry; the whole records
+ * are read afterwards in the page's idle time, and that reading is what the home screen takes as its first
+ * load: one unreadable entry fails it, and the home screen's error view then replaces this map.
+ */
 export function startMapHeadStart(): Promise<void> {
   // Too late once the home screen has begun loading on its own.
   if (current || !headStartOpen()) return Promise.resolve();
@@ -30,19 +39,24 @@ export function startMapHeadStart(): Promise<void> {
   holdStartShell().append(element);
 
   const view = new HomeMapView(element, AMSTERDAM);
-  const waters = new ZelvanoService().getAllWaters();
-  giveHeadStartWaters(waters);
+  const entries = new ZelvanoService().getWaterEntries();
   const started: HeadStart = { view };
   current = started;
-  return Promise.all([new UserPreferencesService().getSelectedInterest(), waters])
-    .then(([interest, all]) => {
+  const drawn = Promise.all([new UserPreferencesService().getSelectedInterest(), entries])
+    .then(([interest, list]) => {
       if (current !== started) return;
+      const all = list.map(readFacts);
       view.showWaters(
         interest === null ? all : all.filter((w) => waterMatchesInterest(w, interest)),
         interest,
+        true,
       );
+      return view.waters.whenDrawn();
     })
+    // An entry unreadable even in part fails the reading of the whole records too, which shows it.
     .catch(() => undefined);
+  giveHeadStartWaters(Promise.all([entries, drawn]).then(([list]) => readWaterEntries(list, nextIdle)));
+  return drawn;
 }
 
 /** True while a map drawn as the app started waits to be taken over. */

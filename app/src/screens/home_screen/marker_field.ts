@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import Supercluster from 'supercluster';
+import { markerIcon } from './marker_icon';
 
 /** Where a record's marker stands, how it looks, and what a screen reader calls it. */
 export interface MarkerFace<T> {
@@ -16,6 +17,11 @@ export interface MarkerFieldOptions<T> {
   /** A screen reader's name for a cluster of this many records. */
   clusterLabel(count: number): string;
   onTap?: (record: T) => void;
+  /**
+   * Whether a tap on this record's marker can be answered now; one that cannot is answered once it can
+   * (the record shown again, or {@link MarkerField.answerWaitingTap}). Always, without this.
+   */
+  answers?: (record: T) => boolean;
 }
 
 /** Markers exist only this far (in views) around the view, so that a short pan finds them already there. */
@@ -32,12 +38,19 @@ const SLICE_MS = 12;
 /** From this zoom on, every record has its own marker again. */
 const LAST_CLUSTER_ZOOM = 16;
 
+interface Tap {
+  run(): void;
+  answers(): boolean;
+}
+
 interface Wanted {
   at: L.LatLngTuple;
   icon: L.DivIcon;
   label: string;
-  tap: () => void;
+  tap: Tap;
 }
+
+const ALWAYS = () => true;
 
 const clusterIcons = new Map<string, L.DivIcon>();
 function clusterIcon(className: string, count: number): L.DivIcon {
@@ -45,7 +58,7 @@ function clusterIcon(className: string, count: number): L.DivIcon {
   const key = `${className}|${count}`;
   let icon = clusterIcons.get(key);
   if (!icon) {
-    icon = L.divIcon({
+    icon = markerIcon({
       html: `<div class="${className}-disc">${count}</div>`,
       className,
       iconSize: [48, 48],
@@ -70,7 +83,10 @@ export class MarkerField<T> {
   private lngs = new Float64Array(0);
   private index: Supercluster | null = null;
   private readonly markers = new Map<string, L.Marker>();
-  private readonly taps = new Map<string, () => void>();
+  private readonly taps = new Map<string, Tap>();
+  /** The key of a marker tapped while it could not be answered. */
+  private waitingTap: string | null = null;
+  private drawnWaiters: (() => void)[] = [];
   private readonly onViewChanged = () => this.refresh();
 
   constructor(
@@ -81,8 +97,13 @@ export class MarkerField<T> {
     map.on('moveend', this.onViewChanged);
   }
 
-  /** Shows these records, each under its key (one key per record, stable while the list keeps it). */
-  show(records: readonly T[], keys: readonly string[], face: MarkerFace<T>): void {
+  /**
+   * Shows these records, each under its key (one key per record, stable while the list keeps it). With
+   * `atOnce`, the markers of the view are all made before this returns, to come up in one frame: the first
+   * view of a start, when a frame between slices costs more than the slices (every frame lays out and
+   * paints the markers made so far) and nobody is moving the map yet.
+   */
+  show(records: readonly T[], keys: readonly string[], face: MarkerFace<T>, atOnce = false): void {
     this.records = records;
     this.keys = keys;
     this.face = face;
@@ -97,10 +118,10 @@ export class MarkerField<T> {
     if (!samePositions(lats, this.lats) || !samePositions(lngs, this.lngs)) this.index = null;
     this.lats = lats;
     this.lngs = lngs;
-    this.refresh();
+    this.refresh(atOnce);
   }
 
-  refresh(): void {
+  refresh(atOnce = false): void {
     const face = this.face;
     if (!face) return;
     const area = this.map.getBounds().pad(VIEW_MARGIN);
@@ -114,12 +135,12 @@ export class MarkerField<T> {
     const wanted = new Map<string, Wanted>();
     const single = (i: number) => {
       const record = this.records[i]!;
-      const tap = this.options.onTap;
+      const { onTap, answers } = this.options;
       wanted.set(this.keys[i]!, {
         at: [this.lats[i]!, this.lngs[i]!],
         icon: face.icon(record),
         label: face.label(record),
-        tap: () => tap?.(record),
+        tap: { run: () => onTap?.(record), answers: answers ? () => answers(record) : ALWAYS },
       });
     };
     const zoom = Math.round(this.map.getZoom());
@@ -138,14 +159,20 @@ export class MarkerField<T> {
           at: [lat, lng],
           icon: clusterIcon(this.options.clusterClass, count),
           label: this.options.clusterLabel(count),
-          tap: () =>
-            this.map.setView([lat, lng], Math.min(index.getClusterExpansionZoom(id), this.map.getMaxZoom())),
+          tap: {
+            run: () =>
+              this.map.setView(
+                [lat, lng],
+                Math.min(index.getClusterExpansionZoom(id), this.map.getMaxZoom()),
+              ),
+            answers: ALWAYS,
+          },
         });
       }
     } else {
       for (const i of around) single(i);
     }
-    this.sync(wanted);
+    this.sync(wanted, atOnce);
   }
 
   /** Takes the field's markers off the map and stops following it. */
@@ -157,6 +184,45 @@ export class MarkerField<T> {
     for (const marker of this.markers.values()) marker.remove();
     this.markers.clear();
     this.taps.clear();
+    this.waitingTap = null;
+    this.settle();
+  }
+
+  /** Settles once every marker the field wants is on the map (at once when they are). */
+  whenDrawn(): Promise<void> {
+    if (!this.busy()) return Promise.resolve();
+    return new Promise((resolve) => this.drawnWaiters.push(resolve));
+  }
+
+  /** Answers a tap that waited, if its marker is still there and can now be answered. */
+  answerWaitingTap(): void {
+    const key = this.waitingTap;
+    if (key === null) return;
+    const tap = this.taps.get(key);
+    if (tap === undefined) this.waitingTap = null;
+    else if (tap.answers()) {
+      this.waitingTap = null;
+      tap.run();
+    }
+  }
+
+  private tapped(key: string): void {
+    const tap = this.taps.get(key);
+    if (tap === undefined) return;
+    if (tap.answers()) {
+      this.waitingTap = null;
+      tap.run();
+    } else this.waitingTap = key;
+  }
+
+  private busy(): boolean {
+    return this.pendingRemovals.length > 0 || this.pendingAdditions.length > 0;
+  }
+
+  private settle(): void {
+    const waiters = this.drawnWaiters;
+    this.drawnWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   private clusterIndex(): Supercluster {
@@ -180,7 +246,7 @@ export class MarkerField<T> {
    * adding and removing markers is what costs (a DOM element and Leaflet's listeners each), so that work
    * is done a slice at a time between frames, and a move never freezes the map.
    */
-  private sync(wanted: Map<string, Wanted>): void {
+  private sync(wanted: Map<string, Wanted>, atOnce: boolean): void {
     this.pendingRemovals = [];
     this.pendingAdditions = [];
     for (const key of this.markers.keys()) if (!wanted.has(key)) this.pendingRemovals.push(key);
@@ -203,7 +269,8 @@ export class MarkerField<T> {
     }
     // Worked off from the end: reversed, markers are made in the records' order, as the page lists them.
     this.pendingAdditions.reverse();
-    this.work();
+    this.answerWaitingTap();
+    this.work(atOnce);
   }
 
   private pendingRemovals: string[] = [];
@@ -215,11 +282,11 @@ export class MarkerField<T> {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     // Space would scroll the page; a held key would open the record again and again.
     event.preventDefault();
-    if (!event.repeat) this.taps.get(key)?.();
+    if (!event.repeat) this.tapped(key);
   }
 
-  private work(): void {
-    const until = performance.now() + SLICE_MS;
+  private work(atOnce = false): void {
+    const until = atOnce ? Infinity : performance.now() + SLICE_MS;
     while (this.pendingRemovals.length > 0 && performance.now() < until) {
       const key = this.pendingRemovals.pop()!;
       this.markers.get(key)?.remove();
@@ -233,13 +300,14 @@ export class MarkerField<T> {
     ) {
       const [key, { at, icon, label }] = this.pendingAdditions.pop()!;
       const marker = L.marker(at, { icon, zIndexOffset: this.options.zIndexOffset, title: label });
-      marker.on('click', () => this.taps.get(key)?.());
+      marker.on('click', () => this.tapped(key));
       marker.on('keydown', (event) => this.pressed(key, (event as L.LeafletKeyboardEvent).originalEvent));
       marker.addTo(this.layer);
       nameMarker(marker, label);
       this.markers.set(key, marker);
     }
-    if ((this.pendingRemovals.length > 0 || this.pendingAdditions.length > 0) && !this.workScheduled) {
+    if (!this.busy()) this.settle();
+    else if (!this.workScheduled) {
       this.workScheduled = true;
       setTimeout(() => {
         this.workScheduled = false;

@@ -1,11 +1,46 @@
 import { UserInterestData, type UserInterest } from '../../models/user_interests';
-import type { Water } from '../../models/water_model';
+import type { Water, WaterFieldName } from '../../models/water_model';
 import type { IconName } from '../../ui/icon_names';
 
 const present = (value: string | null): boolean => value !== null;
 
+/**
+ * What a water's marker is drawn from: its place, its type and name, and the fields the interests read. A
+ * whole `Water` is one; the map's first view is drawn from these alone, read before the whole records.
+ */
+export const MARKER_FIELDS = [
+  'id',
+  'name',
+  'type',
+  'lat',
+  'lng',
+  'fish',
+  'permitsRequired',
+  'fishingAssociation',
+  'sailingAllowed',
+  'boatAllowed',
+  'marinaNearby',
+  'fuelStationWater',
+  'lockNearby',
+  'campingNearby',
+  'camperParkingNearby',
+  'picnicArea',
+  'bbqAllowed',
+  'swimmingAllowed',
+  'beachNearby',
+  'waterQuality',
+  'kayakingAllowed',
+  'suppingAllowed',
+  'surfingAllowed',
+  'divingAllowed',
+  'dogAllowed',
+  'accessType',
+] as const satisfies readonly WaterFieldName[];
+
+export type WaterFacts = Pick<Water, (typeof MARKER_FIELDS)[number]>;
+
 /** When a water belongs to an interest: any one condition of its row suffices. Texts compare exactly. */
-const INTEREST_RULES: Readonly<Record<UserInterest, readonly ((w: Water) => boolean)[]>> = {
+const INTEREST_RULES: Readonly<Record<UserInterest, readonly ((w: WaterFacts) => boolean)[]>> = {
   fishing: [(w) => w.fish.length > 0, (w) => w.permitsRequired, (w) => present(w.fishingAssociation)],
   sailing: [
     (w) => w.sailingAllowed,
@@ -30,14 +65,14 @@ const INTEREST_RULES: Readonly<Record<UserInterest, readonly ((w: Water) => bool
   nature: [(w) => w.picnicArea, (w) => w.dogAllowed, (w) => present(w.accessType)],
 };
 
-export function waterMatchesInterest(water: Water, interest: UserInterest): boolean {
+export function waterMatchesInterest(water: WaterFacts, interest: UserInterest): boolean {
   return (INTEREST_RULES[interest] ?? []).some((rule) => rule(water));
 }
 
 const MARKER_BLUE = 0xff2196f3;
 
 /** A water's marker colour as ARGB: the interest's colour when it matches the interest, blue otherwise. */
-export function waterMarkerColor(water: Water, interest: UserInterest | null): number {
+export function waterMarkerColor(water: WaterFacts, interest: UserInterest | null): number {
   return interest !== null && waterMatchesInterest(water, interest)
     ? UserInterestData.getColor(interest)
     : MARKER_BLUE;
