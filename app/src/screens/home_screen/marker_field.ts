@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import Supercluster from 'supercluster';
+import { clusterSource, LAST_CLUSTER_ZOOM, type ClusterItem, type ClusterSource } from './cluster_index';
 import { markerIcon } from './marker_icon';
 
 /** Where a record's marker stands, how it looks, and what a screen reader calls it. */
@@ -35,8 +35,6 @@ export const VIEW_MARGIN = 0.25;
 export const CLUSTER_ABOVE = 300;
 /** Marker work done in one go, in milliseconds, before the page gets to draw a frame. */
 const SLICE_MS = 12;
-/** From this zoom on, every record has its own marker again. */
-const LAST_CLUSTER_ZOOM = 16;
 
 interface Tap {
   run(): void;
@@ -81,7 +79,10 @@ export class MarkerField<T> {
   private face: MarkerFace<T> | null = null;
   private lats = new Float64Array(0);
   private lngs = new Float64Array(0);
-  private index: Supercluster | null = null;
+  private clusters: ClusterSource | null = null;
+  /** Counts the views asked for, so that a cluster answer for a view since left is dropped. */
+  private views = 0;
+  private awaitingClusters = false;
   private readonly markers = new Map<string, L.Marker>();
   private readonly taps = new Map<string, Tap>();
   /** The key of a marker tapped while it could not be answered. */
@@ -115,7 +116,10 @@ export class MarkerField<T> {
     // The cluster index knows records by their place in the list only, so it stays right for a list with
     // the same positions in the same order: the same catalogue read again, or shown again with new faces.
     // Building it for ten thousand records takes a slow phone a good part of a second.
-    if (!samePositions(lats, this.lats) || !samePositions(lngs, this.lngs)) this.index = null;
+    if (!samePositions(lats, this.lats) || !samePositions(lngs, this.lngs)) {
+      this.clusters?.close();
+      this.clusters = null;
+    }
     this.lats = lats;
     this.lngs = lngs;
     this.refresh(atOnce);
@@ -144,35 +148,36 @@ export class MarkerField<T> {
       });
     };
     const zoom = Math.round(this.map.getZoom());
+    const view = ++this.views;
     if (around.length > CLUSTER_ABOVE && zoom <= LAST_CLUSTER_ZOOM) {
-      const index = this.clusterIndex();
-      for (const feature of index.getClusters([west, south, east, north], zoom)) {
-        const properties = feature.properties as { cluster?: boolean; point_count?: number; index?: number };
-        if (!properties.cluster) {
-          single(properties.index!);
-          continue;
+      this.clusters ??= clusterSource({ lats: this.lats, lngs: this.lngs });
+      this.awaitingClusters = true;
+      void this.clusters.clusters({ west, south, east, north, zoom }).then((items) => {
+        if (view !== this.views || this.face !== face) return;
+        this.awaitingClusters = false;
+        for (const item of items) {
+          if (item.kind === 'record') single(item.index);
+          else wanted.set(`cluster:${zoom}:${item.id}`, this.clusterWanted(item));
         }
-        const [lng, lat] = feature.geometry.coordinates as [number, number];
-        const count = properties.point_count!;
-        const id = feature.id as number;
-        wanted.set(`cluster:${zoom}:${id}`, {
-          at: [lat, lng],
-          icon: clusterIcon(this.options.clusterClass, count),
-          label: this.options.clusterLabel(count),
-          tap: {
-            run: () =>
-              this.map.setView(
-                [lat, lng],
-                Math.min(index.getClusterExpansionZoom(id), this.map.getMaxZoom()),
-              ),
-            answers: ALWAYS,
-          },
-        });
-      }
-    } else {
-      for (const i of around) single(i);
+        this.sync(wanted, atOnce);
+      });
+      return;
     }
+    this.awaitingClusters = false;
+    for (const i of around) single(i);
     this.sync(wanted, atOnce);
+  }
+
+  private clusterWanted({ lat, lng, count, expansionZoom }: ClusterItem & { kind: 'cluster' }): Wanted {
+    return {
+      at: [lat, lng],
+      icon: clusterIcon(this.options.clusterClass, count),
+      label: this.options.clusterLabel(count),
+      tap: {
+        run: () => this.map.setView([lat, lng], Math.min(expansionZoom, this.map.getMaxZoom())),
+        answers: ALWAYS,
+      },
+    };
   }
 
   /** Takes the field's markers off the map and stops following it. */
@@ -181,6 +186,9 @@ export class MarkerField<T> {
     this.pendingRemovals = [];
     this.pendingAdditions = [];
     this.map.off('moveend', this.onViewChanged);
+    this.clusters?.close();
+    this.clusters = null;
+    this.awaitingClusters = false;
     for (const marker of this.markers.values()) marker.remove();
     this.markers.clear();
     this.taps.clear();
@@ -216,29 +224,13 @@ export class MarkerField<T> {
   }
 
   private busy(): boolean {
-    return this.pendingRemovals.length > 0 || this.pendingAdditions.length > 0;
+    return this.awaitingClusters || this.pendingRemovals.length > 0 || this.pendingAdditions.length > 0;
   }
 
   private settle(): void {
     const waiters = this.drawnWaiters;
     this.drawnWaiters = [];
     for (const resolve of waiters) resolve();
-  }
-
-  private clusterIndex(): Supercluster {
-    if (!this.index) {
-      // The radius counts in 512ths of a tile; Leaflet's tiles are 256 pixels, so clusters lie at least 80
-      // pixels apart (as Leaflet.markercluster spaces them): their 48-pixel discs stand clear of each other,
-      // and a view of the whole country holds about a hundred markers rather than two hundred.
-      this.index = new Supercluster({ radius: 160, maxZoom: LAST_CLUSTER_ZOOM });
-      const points = Array.from(this.records, (_, i) => ({
-        type: 'Feature' as const,
-        properties: { index: i },
-        geometry: { type: 'Point' as const, coordinates: [this.lngs[i]!, this.lats[i]!] },
-      }));
-      this.index.load(points);
-    }
-    return this.index;
   }
 
   /**

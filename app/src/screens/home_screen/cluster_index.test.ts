@@ -1,0 +1,79 @@
+import Supercluster from 'supercluster';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clusterSource, type ClusterQuery, type Positions } from './cluster_index';
+
+/** Points spread over the Netherlands, always the same ones. */
+function positions(count: number): Positions {
+  let seed = 7;
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  const lats = Float64Array.from({ length: count }, () => 50.8 + random() * 2.6);
+  const lngs = Float64Array.from({ length: count }, () => 3.5 + random() * 3.6);
+  return { lats, lngs };
+}
+
+const QUERIES: ClusterQuery[] = [
+  { west: 3, south: 50.5, east: 7.5, north: 53.7, zoom: 7 },
+  { west: 4.5, south: 52, east: 5.3, north: 52.6, zoom: 10 },
+  { west: 4.8, south: 52.3, east: 4.95, north: 52.4, zoom: 16 },
+];
+
+/** What supercluster itself gives for the query, with each point's place in the list. */
+function expected(index: Supercluster, { west, south, east, north, zoom }: ClusterQuery) {
+  return index.getClusters([west, south, east, north], zoom).map((f) => {
+    const p = f.properties as { cluster?: boolean; point_count?: number; index?: number };
+    if (!p.cluster) return { kind: 'record', index: p.index };
+    const [lng, lat] = f.geometry.coordinates;
+    const id = f.id as number;
+    return {
+      kind: 'cluster',
+      id,
+      lat,
+      lng,
+      count: p.point_count,
+      expansionZoom: index.getClusterExpansionZoom(id),
+    };
+  });
+}
+
+function reference(at: Positions): Supercluster {
+  const index = new Supercluster({ radius: 160, maxZoom: 16 });
+  index.load(
+    Array.from(at.lats, (lat, i) => ({
+      type: 'Feature' as const,
+      properties: { index: i },
+      geometry: { type: 'Point' as const, coordinates: [at.lngs[i]!, lat] },
+    })),
+  );
+  return index;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('clusterSource', () => {
+  const at = positions(3000);
+  const index = reference(at);
+
+  it.each(QUERIES)('gives what supercluster gives for %j, points by their place', async (query) => {
+    const items = await clusterSource(at).clusters(query);
+    expect(items).toEqual(expected(index, query));
+    expect(items.some((item) => item.kind === 'cluster')).toBe(query.zoom < 16);
+  });
+
+  it('answers on this thread when the worker cannot start, also what was asked before it failed', async () => {
+    const workers: FakeWorker[] = [];
+    class FakeWorker extends EventTarget {
+      constructor() {
+        super();
+        workers.push(this);
+      }
+      postMessage(): void {}
+      terminate(): void {}
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    const source = clusterSource(at);
+    const early = source.clusters(QUERIES[0]!);
+    workers[0]!.dispatchEvent(new Event('error'));
+    expect(await early).toEqual(expected(index, QUERIES[0]!));
+    expect(await source.clusters(QUERIES[1]!)).toEqual(expected(index, QUERIES[1]!));
+  });
+});
