@@ -126,6 +126,15 @@ test('an action tapped on the start band before the app is up is done once the a
   await expect(page.getByRole('button', { name: 'Toon kaart' })).toBeVisible();
 });
 
+test('a water marker tapped before the app is up opens its water once the app is there', async ({ page }) => {
+  await returningUser(page);
+  await slowToolkit(page, 1500);
+  await page.goto('/');
+  // The first two lie under points of interest once those are drawn.
+  await page.locator('#start-shell .water-marker').nth(2).click();
+  await expect(page.locator('ion-title').last()).toHaveText('Amsterdam-Rijnkanaal');
+});
+
 test('a water unreadable beyond what its marker needs fails the load after the markers are up', async ({
   page,
 }) => {

@@ -112,6 +112,11 @@ export class HomeMapView {
   readonly waters: MarkerField<WaterFacts>;
   readonly pois: MarkerField<POI>;
   private shownTaps: MarkerTaps | null = null;
+  /**
+   * Reads the whole record of a water shown only by what its marker needs, for a tap on it before all
+   * records are read; one that cannot be read is not opened (its load fails, and says so).
+   */
+  readWhole: ((water: WaterFacts) => Water) | null = null;
   /** From a zoom animation's first frame to the move that ends it. */
   private zooming = false;
 
@@ -147,8 +152,11 @@ export class HomeMapView {
       clusterClass: 'water-cluster',
       clusterLabel: (count) => `${count} wateren`,
       // A reload brings new records under the same keys: a tap opens the record shown now.
-      onTap: (w) => this.shownTaps?.water(w as Water),
-      answers: (w) => this.shownTaps !== null && w instanceof Water,
+      onTap: (w) => {
+        const whole = w instanceof Water ? w : this.wholeOf(w);
+        if (whole) this.shownTaps?.water(whole);
+      },
+      answers: (w) => this.shownTaps !== null && (w instanceof Water || this.readWhole !== null),
     });
     this.pois = new MarkerField<POI>(this.map, L.layerGroup().addTo(this.map), {
       zIndexOffset: 1000,
@@ -157,6 +165,14 @@ export class HomeMapView {
       onTap: (poi) => this.shownTaps?.poi(poi),
       answers: () => this.shownTaps !== null,
     });
+  }
+
+  private wholeOf(water: WaterFacts): Water | null {
+    try {
+      return this.readWhole?.(water) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   set taps(taps: MarkerTaps) {

@@ -1,5 +1,6 @@
 import 'leaflet/dist/leaflet.css';
-import { waterFieldReader } from '../../models/water_model';
+import { Water, waterFieldReader } from '../../models/water_model';
+import type { JsonObject } from '../../platform/json';
 import { nextIdle } from '../../platform/idle';
 import { UserPreferencesService } from '../../services/user_preferences_service';
 import { readWaterEntries, ZelvanoService } from '../../services/zelvano_service';
@@ -8,7 +9,7 @@ import { giveHeadStartWaters, headStartOpen } from './head_start_waters';
 import { HomeMapView } from './home_map_view';
 import './home_screen.css';
 import { AMSTERDAM } from './map_controller';
-import { MARKER_FIELDS, waterMatchesInterest } from './water_filters';
+import { MARKER_FIELDS, waterMatchesInterest, type WaterFacts } from './water_filters';
 
 /**
  * The home map shown while the rest of the app still loads. The toolkit and the screens are most of the
@@ -45,7 +46,14 @@ export function startMapHeadStart(): Promise<void> {
   const drawn = Promise.all([new UserPreferencesService().getSelectedInterest(), entries])
     .then(([interest, list]) => {
       if (current !== started) return;
-      const all = list.map(readFacts);
+      const entryOf = new WeakMap<WaterFacts, JsonObject>();
+      const all = list.map((entry) => {
+        const facts = readFacts(entry);
+        entryOf.set(facts, entry);
+        return facts;
+      });
+      // A water tapped before all are read opens at once, read on its own.
+      view.readWhole = (facts) => Water.fromJson(entryOf.get(facts)!);
       view.showWaters(
         interest === null ? all : all.filter((w) => waterMatchesInterest(w, interest)),
         interest,
