@@ -2,6 +2,7 @@ import { setupIonicReact } from './ui/ionic';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { lockPortrait } from './platform/app_shell_platform';
+import { nextIdle } from './platform/idle';
 import { registerOfflineShell } from './platform/offline_shell';
 import './theme';
 import { ZelvanoApp } from './zelvano_app';
@@ -19,4 +20,10 @@ export function startApp(): void {
     </StrictMode>,
   );
   registerOfflineShell();
+  // What a tap on a water marker opens, made ready while nobody waits, so that the first tap waits only for
+  // its screen to be drawn, not for its code to arrive and run.
+  // Should it fail to arrive, the tap asks again and says so.
+  void nextIdle()
+    .then(() => import('./screens/water_detail_screen/water_detail_screen'))
+    .catch(() => undefined);
 }
