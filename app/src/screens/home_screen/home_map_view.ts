@@ -190,7 +190,11 @@ export class HomeMapView {
     this.pois.show(pois, markerKeys(pois), POI_FACE);
   }
 
+  /** Once taken off the page, for good. */
+  removed = false;
+
   remove(): void {
+    this.removed = true;
     this.waters.remove();
     this.pois.remove();
     // Leaflet ends a zoom animation on a timer that removing the map does not clear; its last move then

@@ -45,7 +45,9 @@ export function startMapHeadStart(): Promise<void> {
   current = started;
   const drawn = Promise.all([new UserPreferencesService().getSelectedInterest(), entries])
     .then(([interest, list]) => {
-      if (current !== started) return;
+      // Drawn also on a map the home screen has already taken over (on a slow network the app does not
+      // wait for the catalogue): its markers come only with the whole records, which take longer.
+      if (view.removed) return;
       const entryOf = new WeakMap<WaterFacts, JsonObject>();
       const all = list.map((entry) => {
         const facts = readFacts(entry);
