@@ -7,7 +7,7 @@ import globals from 'globals';
 // start needs, and what only later screens use. Its style sheets are imported where the theme is built.
 const IONIC_MODULES = ['app/src/ui/ionic.ts', 'app/src/ui/ionic_forms/**'];
 const IONIC_PATTERN = {
-  regex: '^@ionic/(?!react/css/)',
+  regex: '^@ionic/(?!core/css/)',
   message: 'Import Ionic from app/src/ui/ionic or app/src/ui/ionic_forms.',
 };
 

@@ -7,8 +7,8 @@ import { preloadStart } from './scripts/preload_start';
 import { shellIcons } from './scripts/shell_icons';
 
 const APP_BLUE = '#1976D2';
-const IONIC_MODULE = /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/;
-const OWN_IONIC_MODULE = /src\/ui\/ionic_forms\//;
+const IONIC_MODULE = /node_modules\/@ionic\/core\/components\/.*\.js$/;
+const OWN_IONIC_MODULE = /src\/ui\/(ionic\.ts$|ionic_forms\/)/;
 
 /** What a browser installs the app by; the Android shell is installed from its package and needs none. */
 const WEB_MANIFEST: Partial<ManifestOptions> = {
@@ -67,8 +67,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: android ? false : 'hidden',
       rolldownOptions: {
-        // Ionic's packages declare no side effects of their own, so every component module they name would
-        // be kept whether used or not; they have none at load time (components register when first used).
+        // Ionic's package declares no side effects of its own, so every component module it names would be
+        // kept whether used or not; they have none at load time (components register when first used).
         treeshake: {
           moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) && !OWN_IONIC_MODULE.test(id),
         },

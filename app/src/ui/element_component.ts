@@ -20,6 +20,7 @@ export interface HostProps<E>
   id?: string | undefined;
   title?: string | undefined;
   role?: string | undefined;
+  hidden?: boolean | undefined;
   children?: ReactNode;
   ref?: Ref<E> | undefined;
 }
