@@ -1,8 +1,10 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { ICON_PATHS } from './generated/icon_paths';
-import { Icon, iconSvgMarkup } from './icon';
-import { ICON_NAMES, type IconName } from './icon_names';
+import { MAP_ICON_PATHS } from './generated/map_icon_paths';
+import { Icon } from './icon';
+import { iconSvgMarkup } from './icon_markup';
+import { ICON_NAMES, MAP_ICON_NAMES, type MapIconName } from './icon_names';
 
 /** The x, y pairs of an absolute path such as the build script writes (M, L, Q, C and Z only). */
 function coordinatePairs(d: string): [number, number][] {
@@ -15,6 +17,7 @@ function coordinatePairs(d: string): [number, number][] {
 describe('icon paths', () => {
   it('has exactly the listed names', () => {
     expect(Object.keys(ICON_PATHS).sort()).toEqual([...ICON_NAMES].sort());
+    expect(Object.keys(MAP_ICON_PATHS).sort()).toEqual([...MAP_ICON_NAMES].sort());
   });
 
   it.each(ICON_NAMES)('draws %s upright inside its view box', (name) => {
@@ -33,9 +36,9 @@ describe('icon paths', () => {
 });
 
 describe('iconSvgMarkup', () => {
-  it('gives the markup that <Icon> renders', () => {
-    expect(iconSvgMarkup('water', 32, '#1976D2')).toBe(
-      renderToStaticMarkup(<Icon name="water" size={32} color="#1976D2" />),
+  it.each(MAP_ICON_NAMES)('gives the markup that <Icon> renders for %s', (name) => {
+    expect(iconSvgMarkup(name, 32, '#1976D2')).toBe(
+      renderToStaticMarkup(<Icon name={name} size={32} color="#1976D2" />),
     );
   });
 
@@ -65,7 +68,9 @@ describe('iconSvgMarkup', () => {
   });
 
   it('refuses a name that is not in the table', () => {
-    expect(() => iconSvgMarkup('water" onload="x' as IconName, 24)).toThrow(/unknown icon/);
-    expect(() => iconSvgMarkup('toString' as IconName, 24)).toThrow(/unknown icon/);
+    expect(() => iconSvgMarkup('water" onload="x' as MapIconName, 24)).toThrow(/unknown icon/);
+    expect(() => iconSvgMarkup('toString' as MapIconName, 24)).toThrow(/unknown icon/);
+    // An icon of the app that is not a map symbol is not in the map's table either.
+    expect(() => iconSvgMarkup('menu' as MapIconName, 24)).toThrow(/unknown icon/);
   });
 });

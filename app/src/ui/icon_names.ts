@@ -114,3 +114,18 @@ export const ICON_NAMES = [
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
+
+/**
+ * The symbols of the map's water markers (one per water type, and the one for any other type). The map is
+ * drawn before the rest of the app has loaded, so these have a path table of their own.
+ */
+export const MAP_ICON_NAMES = [
+  'opacity',
+  'place',
+  'sailing',
+  'straighten',
+  'water',
+  'waves',
+] as const satisfies readonly IconName[];
+
+export type MapIconName = (typeof MAP_ICON_NAMES)[number];

@@ -1,6 +1,6 @@
 import { UserInterestData, type UserInterest } from '../../models/user_interests';
 import type { Water, WaterFieldName } from '../../models/water_model';
-import type { IconName } from '../../ui/icon_names';
+import type { MapIconName } from '../../ui/icon_names';
 
 const present = (value: string | null): boolean => value !== null;
 
@@ -79,7 +79,7 @@ export function waterMarkerColor(water: WaterFacts, interest: UserInterest | nul
 }
 
 /** The symbol of a water type, by its lower-case text; the first match wins. */
-const TYPE_ICONS: Readonly<Record<string, IconName>> = {
+const TYPE_ICONS: Readonly<Record<string, MapIconName>> = {
   lake: 'water',
   river: 'waves',
   sea: 'sailing',
@@ -87,7 +87,7 @@ const TYPE_ICONS: Readonly<Record<string, IconName>> = {
   pond: 'opacity',
 };
 
-export function getIconForWaterType(type: string): IconName {
+export function getIconForWaterType(type: string): MapIconName {
   const key = type.toLowerCase();
   return Object.hasOwn(TYPE_ICONS, key) ? TYPE_ICONS[key]! : 'place';
 }
