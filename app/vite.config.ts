@@ -56,7 +56,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       shellIcons(),
-      preloadStart(['app_start', 'client', 'ionic']),
+      preloadStart(['app_start', 'client', 'ionic'], ['json_lossless']),
       licences(),
       ...(android ? [] : [precompress()]),
     ],

@@ -9,9 +9,10 @@ export const LATER_META = 'zelvano-later';
  * (with their styles) for fetching right away, while the entry is still arriving. The chunks named in
  * `later` (and what they import) are only listed, in a meta element: the entry has them fetched when the
  * map's own script is on its way, so that on a slow network they do not share the line with it, and runs
- * them when it is ready for them.
+ * them when it is ready for them. The chunks named in `onDemand` are neither: only some runs need them (a
+ * fallback for older engines), and those ask for them themselves.
  */
-export function preloadStart(later: readonly string[] = []): Plugin {
+export function preloadStart(later: readonly string[] = [], onDemand: readonly string[] = []): Plugin {
   return {
     name: 'zelvano-preload-start',
     apply: 'build',
@@ -33,13 +34,16 @@ export function preloadStart(later: readonly string[] = []): Plugin {
           roots.forEach(visit);
           return { scripts, styles };
         };
-        const isLater = (fileName: string) => {
+        const named = (names: readonly string[]) => (fileName: string) => {
           const output = bundle[fileName];
-          return output?.type === 'chunk' && later.includes(output.name);
+          return output?.type === 'chunk' && names.includes(output.name);
         };
-        const laterRoots = chunk.dynamicImports.filter(isLater);
+        const isLater = named(later);
+        const isOnDemand = named(onDemand);
+        const roots = chunk.dynamicImports.filter((file) => !isOnDemand(file));
+        const laterRoots = roots.filter(isLater);
         const first = collect(
-          chunk.dynamicImports.filter((file) => !isLater(file)),
+          roots.filter((file) => !isLater(file)),
           new Set(laterRoots),
         );
         const rest = collect(laterRoots, first.scripts);

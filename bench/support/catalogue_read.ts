@@ -1,12 +1,8 @@
 // How long the app takes to read a catalogue answer: the JSON reader alone (JSON.parse with source text, as
 // current web views run it, and the own reader older ones fall back to), and the reader plus Water.fromJson
 // for every entry, against plain JSON.parse for scale. Prints figures; asserts nothing.
-import {
-  jsonParseGivesSource,
-  parseJson,
-  parseJsonLossless,
-  type JsonObject,
-} from '../../app/src/platform/json';
+import { jsonParseGivesSource, parseJson, type JsonObject } from '../../app/src/platform/json';
+import { parseJsonLossless } from '../../app/src/platform/json_lossless';
 import { Water } from '../../app/src/models/water_model';
 import { median } from './report';
 import type { Figure } from './report';

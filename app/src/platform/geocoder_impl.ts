@@ -39,7 +39,7 @@ export class ServerGeocoder implements Geocoder {
     const url = `${this.baseUrl}/geocode/reverse?lat=${encodeURIComponent(latitude)}&lon=${encodeURIComponent(longitude)}`;
     const response = await this.http.send({ method: 'GET', url, headers: { Accept: 'application/json' } });
     if (response.status !== 200) throw new Error(`Reverse geocoding failed: ${response.status}`);
-    const body = readJsonBody(response);
+    const body = await readJsonBody(response);
     const placemarks = isJsonObject(body) ? body.placemarks : undefined;
     if (!Array.isArray(placemarks)) throw new TypeError('Reverse geocoding answer has no placemarks list');
     return placemarks.filter(isJsonObject).map((p) => ({

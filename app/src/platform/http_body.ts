@@ -1,4 +1,4 @@
-import { parseJson, type JsonValue } from './json';
+import { jsonReadable, parseJson, type JsonValue } from './json';
 import type { HttpResponse } from './http_client';
 
 function decodeLatin1(bytes: Uint8Array): string {
@@ -41,7 +41,8 @@ export function decodeBody(response: HttpResponse): string {
   return decodeLatin1(response.body);
 }
 
-/** The body decoded by {@link decodeBody} and read by the app's one JSON reader. */
-export function readJsonBody(response: HttpResponse): JsonValue {
+/** The body decoded by {@link decodeBody} and read by the app's one JSON reader, once that is loaded. */
+export async function readJsonBody(response: HttpResponse): Promise<JsonValue> {
+  await jsonReadable();
   return parseJson(decodeBody(response));
 }

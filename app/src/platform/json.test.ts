@@ -4,11 +4,11 @@ import {
   isJsonNumber,
   jsonTextForm,
   parseJson,
-  parseJsonLossless,
   parseJsonWithSource,
   stringifyJson,
   WholeFloat,
 } from './json';
+import { parseJsonLossless } from './json_lossless';
 
 // Web views give JSON.parse the source text of numbers since Chromium 114; older ones get the own reader.
 // Both must read alike.

@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 /**
  * A JSON number written with a fraction or an exponent whose value is nevertheless whole, such as `7.0` or
  * `1e2`. `JSON.parse` would hand these over as plain integers, but our peers' types differ: a flag sent as
@@ -21,7 +19,8 @@ export interface JsonObject {
 
 const FRACTION_OR_EXPONENT = /[.eE]/;
 
-function parseNumberLexeme(lexeme: string): number | WholeFloat {
+/** A number as the JSON text wrote it: a {@link WholeFloat} when whole but written with a fraction or exponent. */
+export function parseNumberLexeme(lexeme: string): number | WholeFloat {
   const value = Number(lexeme);
   return FRACTION_OR_EXPONENT.test(lexeme) && Number.isInteger(value) ? new WholeFloat(value) : value;
 }
@@ -66,23 +65,36 @@ export function parseJsonWithSource(text: string): JsonValue {
   return JSON.parse(text, keepWholeFloats as Parameters<typeof JSON.parse>[1]) as JsonValue;
 }
 
-/** The reader for engines without source text: slower, and it builds many short-lived strings. */
-export function parseJsonLossless(text: string): JsonValue {
-  return parse(text, null, {
-    parseNumber: parseNumberLexeme,
-    // Like JSON.parse, the last of repeated keys wins; our peers never rely on either.
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+export type JsonReader = (text: string) => JsonValue;
+
+/**
+ * The reader for an engine: its own JSON.parse where it gives revivers the source text, else our reader over
+ * lossless-json, which is fetched only then (current web views never need it).
+ */
+export async function loadJsonReader(givesSource: boolean): Promise<JsonReader> {
+  if (givesSource) return parseJsonWithSource;
+  return (await import('./json_lossless')).parseJsonLossless;
+}
+
+let reader: JsonReader | null = jsonParseGivesSource ? parseJsonWithSource : null;
+let loading: Promise<unknown> | null = null;
+
+/** Settles once {@link parseJson} can read: at once on most engines, after the fallback's chunk on others. */
+export function jsonReadable(): Promise<void> {
+  loading ??= reader !== null ? Promise.resolve() : loadJsonReader(false).then((loaded) => (reader = loaded));
+  return loading.then(() => undefined);
 }
 
 /**
  * The one JSON reader of the app. Integers written as integers become plain numbers, numbers with a
  * fractional value stay plain numbers, whole numbers written in fraction or exponent form become
- * {@link WholeFloat}. Throws a SyntaxError for text that is not JSON.
+ * {@link WholeFloat}. Throws a SyntaxError for text that is not JSON. On an engine without source text it
+ * reads only once {@link jsonReadable} has settled; before, it throws rather than lose the distinction.
  */
-export const parseJson: (text: string) => JsonValue = jsonParseGivesSource
-  ? parseJsonWithSource
-  : parseJsonLossless;
+export function parseJson(text: string): JsonValue {
+  if (reader === null) throw new Error('The JSON reader is still loading: wait for jsonReadable()');
+  return reader(text);
+}
 
 /** Writes plain values as JSON text; a WholeFloat is written back in fraction form. */
 export function stringifyJson(value: unknown): string {

@@ -65,7 +65,7 @@ export class CrowdService {
         url: `${this.baseUrl}/api/v2/crowd-level.php?water_id=${waterId}`,
       });
       if (response.status !== 200) return null;
-      const body = StrictReader.objectOrThrow(readJsonBody(response), 'Crowd answer');
+      const body = StrictReader.objectOrThrow(await readJsonBody(response), 'Crowd answer');
       return body.success === true ? CrowdInfo.fromJson(body) : null;
     } catch (error) {
       debugLog(`Error getting crowd level: ${errorText(error)}`);

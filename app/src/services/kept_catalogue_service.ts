@@ -4,7 +4,7 @@ import { recordJson } from '../models/record_json';
 import { USER_INTERESTS, type UserInterest } from '../models/user_interests';
 import { Water } from '../models/water_model';
 import { debugLog, errorText } from '../platform/debug_log';
-import { parseJson, stringifyJson, type JsonObject } from '../platform/json';
+import { jsonReadable, parseJson, stringifyJson, type JsonObject } from '../platform/json';
 import type { KeptStore } from '../platform/kept_store';
 import { defaultKeptStore } from '../platform/kept_store_idb';
 
@@ -31,6 +31,7 @@ async function writeRecords(records: readonly object[]): Promise<string[]> {
 /** Reads what {@link writeRecords} wrote, with the server's readers; anything else fails. */
 async function readRecords<T>(parts: unknown, fromJson: (json: JsonObject) => T): Promise<T[]> {
   if (!Array.isArray(parts)) throw new TypeError('Kept records: not a list of parts');
+  await jsonReadable();
   const records: T[] = [];
   for (const [i, part] of parts.entries()) {
     if (typeof part !== 'string') throw new TypeError('Kept records: a part that is not a text');

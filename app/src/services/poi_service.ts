@@ -27,7 +27,7 @@ export class POIService {
         headers: { Accept: 'application/json' },
       });
       if (response.status !== 200) return [];
-      const body = StrictReader.objectOrThrow(readJsonBody(response), 'POI answer');
+      const body = StrictReader.objectOrThrow(await readJsonBody(response), 'POI answer');
       if (body.success !== true) return [];
       return StrictReader.objectListOrThrow(body.pois, 'POI "pois"').map((entry) => POI.fromJson(entry));
     } catch (error) {
@@ -68,7 +68,7 @@ export class POIService {
         body: stringifyJson({ poi_id: poiId, crowd_level: crowdLevel, user_id: null }),
       });
       if (response.status !== 200) return false;
-      return StrictReader.objectOrThrow(readJsonBody(response), 'Crowd answer').success === true;
+      return StrictReader.objectOrThrow(await readJsonBody(response), 'Crowd answer').success === true;
     } catch (error) {
       debugLog(`Error updating crowd level: ${errorText(error)}`);
       return false;

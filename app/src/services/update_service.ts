@@ -55,7 +55,7 @@ export class UpdateService {
     try {
       const response = await this.http.send({ method: 'GET', url: `${this.baseUrl}/app/version.json` });
       if (response.status !== 200) return null;
-      const body = StrictReader.objectOrThrow(readJsonBody(response), 'Version file');
+      const body = StrictReader.objectOrThrow(await readJsonBody(response), 'Version file');
       const code = new StrictReader(body, 'Version file').requiredInteger('versionCode');
       return code > CURRENT_VERSION_CODE ? body : null;
     } catch (error) {

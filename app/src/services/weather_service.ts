@@ -99,7 +99,7 @@ export class WeatherService {
       );
       const response = await this.http.send({ method: 'GET', url });
       if (response.status !== 200) throw new AppException('Failed to load weather data');
-      return WeatherData.fromOpenMeteo(readJsonBody(response));
+      return WeatherData.fromOpenMeteo(await readJsonBody(response));
     } catch (error) {
       debugLog(`Error getting weather: ${errorText(error)}`);
       throw error;
@@ -117,7 +117,7 @@ export class WeatherService {
       const response = await this.http.send({ method: 'GET', url });
       if (response.status !== 200) throw new AppException('Failed to load forecast');
       const daily = StrictReader.objectOrThrow(
-        StrictReader.objectOrThrow(readJsonBody(response), 'Forecast answer').daily,
+        StrictReader.objectOrThrow(await readJsonBody(response), 'Forecast answer').daily,
         'Forecast "daily"',
       );
       const list = (key: string): JsonValue[] => {

@@ -46,7 +46,7 @@ export class ZelvanoService {
     try {
       const response = await this.http.send(catalogueRequest(this.baseUrl));
       if (response.status !== 200) throw new AppException(`Failed to load waters: ${response.status}`);
-      const body = StrictReader.objectOrThrow(readJsonBody(response), 'Catalogue answer');
+      const body = StrictReader.objectOrThrow(await readJsonBody(response), 'Catalogue answer');
       return StrictReader.objectListOrThrow(body.waters, 'Catalogue "waters"');
     } catch (error) {
       throw failedLoad(error);
@@ -66,7 +66,7 @@ export class ZelvanoService {
         body: stringifyJson(water.toJson()),
       });
       if (response.status === 201 || response.status === 200) return { accepted: true, refusal: null };
-      return { accepted: false, refusal: refusalOf(response.status, () => readJsonBody(response)) };
+      return { accepted: false, refusal: await refusalOf(response.status, () => readJsonBody(response)) };
     } catch (error) {
       debugLog(`Error adding water: ${errorText(error)}`);
       return { accepted: false, refusal: null };
@@ -113,12 +113,12 @@ export interface AddWaterAnswer {
 /** The server names the key at fault first; a position outside Dutch waters is "lat, lng: …". */
 const OUTSIDE_WATERS_PREFIX = 'lat, lng:';
 
-function refusalOf(status: number, body: () => unknown): WaterRefusal | null {
+async function refusalOf(status: number, body: () => Promise<unknown>): Promise<WaterRefusal | null> {
   if (status === 409) return 'already_listed';
   if (status === 429) return 'rate_limited';
   if (status !== 400) return null;
   try {
-    const answer = body();
+    const answer = await body();
     const error = isJsonObject(answer) ? answer.error : undefined;
     return typeof error === 'string' && error.startsWith(OUTSIDE_WATERS_PREFIX)
       ? 'outside_dutch_waters'

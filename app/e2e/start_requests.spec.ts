@@ -1,0 +1,22 @@
+import { expect, test } from './support/fixtures';
+
+test('a start on an engine that gives JSON.parse the source text never fetches the fallback JSON reader', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.first_launch', 'b:false');
+    localStorage.setItem('CapacitorStorage.user_interest', 's:UserInterest.fishing');
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+
+  await page.goto('/');
+  await expect(page.getByTestId('home-map').locator('.water-marker')).toHaveCount(4);
+  // Points of interest and the kept copy are read too by now.
+  await expect(page.locator('.poi-marker')).toHaveCount(2);
+
+  expect(asked.filter((url) => url.includes('/assets/'))).not.toHaveLength(0);
+  expect(asked.filter((url) => url.includes('json_lossless'))).toEqual([]);
+  // Nor does the page name it for fetching ahead.
+  expect(await (await page.request.get('/')).text()).not.toContain('json_lossless');
+});
