@@ -19,8 +19,16 @@ export interface Running {
 
 export async function startTileServer(): Promise<Running> {
   const server: Server = createServer((req, res) => {
+    // Tile servers allow any origin, and the app asks for its tiles with CORS: without the header every tile
+    // fails and the map shows blank ones (which Lighthouse then takes for the page's largest paint).
     if (/^\/\d+\/\d+\/\d+\.png$/.test(req.url ?? ''))
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }).end(TINY_PNG);
+      res
+        .writeHead(200, {
+          'Content-Type': 'image/png',
+          'Cache-Control': 'max-age=3600',
+          'Access-Control-Allow-Origin': '*',
+        })
+        .end(TINY_PNG);
     else res.writeHead(404).end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
