@@ -14,8 +14,12 @@ import { InterestBadge } from './interest_badge';
 const CARD_ESTIMATE_PX = 80;
 /** The badge's row before it is measured; its text may wrap. */
 const BADGE_ESTIMATE_PX = 96;
-/** Cards kept beyond the screen's edges, so a fling does not show empty space. */
-const OVERSCAN = 6;
+/**
+ * Cards kept beyond the screen's edges. New cards are drawn a frame after the scroll that calls for them (see
+ * `useFlushSync` below), so this many must cover the farthest one frame's scroll goes: a mouse wheel's notch
+ * or a fling moves the list up to about 700 px at once.
+ */
+const OVERSCAN = 10;
 
 /** The scrolling element of the IonContent around `element`, once Ionic has made it. */
 function useContentScroller(element: React.RefObject<HTMLElement | null>): HTMLElement | null {
@@ -74,6 +78,11 @@ export function HomeList({
     estimateSize: (index) => (index === 0 ? BADGE_ESTIMATE_PX : CARD_ESTIMATE_PX),
     overscan: OVERSCAN,
     getItemKey,
+    // By default the cards a scroll calls for are made inside the scroll event, in the task that also lays
+    // out and paints the frame: with a screenful of new cards that task ran to 60–100 ms on a slow phone.
+    // Made in a task of their own, the scroll and the cards are two short tasks, and the overscan keeps the
+    // frame in between from showing empty space.
+    useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
   const openWater = useCallback((water: Water) => state.openWaterDetail(water), [state]);
@@ -138,16 +147,20 @@ interface WaterCardProps {
 /**
  * One water's card: Ionic's card with a button item, drawn with plain elements (home_screen.css gives them
  * the same look). The list makes and drops cards on every scroll, and each of Ionic's builds a shadow tree
- * of its own; with ten thousand waters that made a scroll stutter. Memoised on what it shows, so that a
- * scroll leaves the cards already on the screen alone.
+ * of its own; with ten thousand waters that made a scroll stutter. For the same reason the ripple, an Ionic
+ * element too, is made only when the card is first pressed: Ionic looks for it in the pressed element a
+ * moment after the press, by which time it is there. Memoised on what it shows, so that a scroll leaves the
+ * cards already on the screen alone.
  */
 const WaterCard = memo(function WaterCard({ water, icon, color, distance, onOpen }: WaterCardProps) {
+  const [pressed, setPressed] = useState(false);
   return (
     <div className="water-card">
       <button
         type="button"
         className="water-card-item ion-activatable ion-focusable"
         onClick={() => onOpen(water)}
+        onPointerDown={pressed ? undefined : () => setPressed(true)}
       >
         <span className="water-card-icon">
           <Icon name={icon} size={32} color={color} />
@@ -157,7 +170,7 @@ const WaterCard = memo(function WaterCard({ water, icon, color, distance, onOpen
           <span className="water-card-place">{`${water.city ?? ''} • ${waterTypeName(water.type) ?? ''}`}</span>
         </span>
         {distance !== null && <strong className="water-card-distance">{distance}</strong>}
-        <IonRippleEffect />
+        {pressed && <IonRippleEffect />}
       </button>
     </div>
   );
