@@ -89,6 +89,33 @@ test('lists thousands of waters with only the cards on the screen made, down to 
   await screenshot(page, 'home-list-end-of-large-catalogue');
 });
 
+test('the keyboard walks the cards in order past the screen, and a pressed card ripples', async ({
+  page,
+}) => {
+  await openWithCatalogue(page, 5000);
+  await page.getByRole('button', { name: 'Toon lijst' }).click();
+  const first = page.locator('.water-card-item', { hasText: 'Water 1' }).first();
+  await first.focus();
+  // Cards below the screen are made a moment after the scroll that brings them: focus must still go on to
+  // the next water, well beyond the cards there were at first.
+  for (let n = 2; n <= 40; n++) {
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveText(new RegExp(`^Water ${n} `));
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Water 40').last()).toBeVisible();
+  await page.goBack();
+
+  // Ionic draws its ripple in the element it finds in the pressed card a moment after the press.
+  const card = page.locator('.water-card-item', { hasText: 'Water 38' });
+  await expect(card).toBeInViewport();
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(card.locator('ion-ripple-effect .ripple-effect')).toHaveCount(1);
+  await page.mouse.up();
+});
+
 test('says so when the catalogue has no waters', async ({ page }) => {
   await page.route('**/api.php?endpoint=waters**', (route) =>
     route.fulfill({ contentType: 'application/json', body: '{"waters":[]}' }),
