@@ -13,16 +13,25 @@ const LOCATION = '/api/v2/user-location.php';
 const MINUTE = 60_000;
 const DEVICE_ID = 'UP1A.231005.007';
 
-async function reportFrom(server: TestServer, deviceId: string, remoteAddress = '127.0.0.1') {
-  const response = await server.app.inject({
+function report(server: TestServer, deviceId: string, remoteAddress = '127.0.0.1') {
+  return server.app.inject({
     method: 'POST',
     url: LOCATION,
     remoteAddress,
     headers: { 'content-type': 'application/json' },
     payload: JSON.stringify({ device_id: deviceId, latitude: 52.2012, longitude: 5.0843, water_id: 1 }),
   });
-  return response.statusCode;
 }
+
+async function reportFrom(server: TestServer, deviceId: string, remoteAddress = '127.0.0.1') {
+  return (await report(server, deviceId, remoteAddress)).statusCode;
+}
+
+/** A refusal's status and when it says to come back. */
+const refusal = (response: { statusCode: number; headers: Record<string, unknown> }) => [
+  response.statusCode,
+  response.headers['retry-after'],
+];
 
 /** Every byte the server wrote to its folder: the database, its write-ahead log, the key file. */
 const folderBytes = (server: TestServer) =>
@@ -88,6 +97,9 @@ describe('new devices per address', () => {
 
     expect(statuses).toEqual([200, 200, 200, 429, 429, 200, 200, 200, 200]);
     expect(await server.app.repositories.positions.all()).toHaveLength(6);
+    // The hour's first three devices came in together: the next may come when they leave the window.
+    server.clock.now = START_TIME + 10 * MINUTE;
+    expect(refusal(await report(server, 'made-up-h'))).toEqual([429, '3000']);
 
     server.clock.now = START_TIME + 61 * MINUTE;
     expect(await reportFrom(server, 'made-up-e')).toBe(200);
@@ -167,16 +179,22 @@ describe('submissions per address', () => {
     const submit = (name: string, lat = 51.9325) =>
       postJson(server.app, '/api.php?endpoint=add_water', waterNamed(name, lat)).then((r) => r.status);
 
-    const statuses = [
-      await submit('Plas 1'),
-      await submit('Buiten', 0),
-      await submit('Plas 2'),
-      await submit('Plas 3'),
-    ];
+    const statuses = [await submit('Plas 1'), await submit('Buiten', 0)];
+    server.clock.now = START_TIME + 5 * MINUTE;
+    statuses.push(await submit('Plas 2'));
+    // Full until the hour's first stored water leaves the window, 40 minutes from now.
+    server.clock.now = START_TIME + 20 * MINUTE;
+    const refused = await server.app.inject({
+      method: 'POST',
+      url: '/api.php?endpoint=add_water',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(waterNamed('Plas 3', 51.9325)),
+    });
     server.clock.now = START_TIME + 61 * MINUTE;
     statuses.push(await submit('Plas 4'));
 
-    expect(statuses).toEqual([201, 400, 201, 429, 201]);
+    expect(statuses).toEqual([201, 400, 201, 201]);
+    expect(refusal(refused)).toEqual([429, '2400']);
   });
 });
 

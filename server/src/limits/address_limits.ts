@@ -7,6 +7,11 @@ import type { Store } from '../db/store';
 /** An hour, the window of the per-address limits. */
 export const HOUR_MS = 60 * 60 * 1000;
 
+/** Whether an event is let in; a refused one says in whole seconds when the address's next one will be. */
+export type Admission = { allowed: true } | { allowed: false; retryAfterS: number };
+
+const LET_IN: Admission = { allowed: true };
+
 /** Turns a client address into what may be stored: a keyed hash, so the store never holds the address. */
 export type AddressHash = (address: string) => string;
 
@@ -52,10 +57,20 @@ abstract class StoredLimit {
       .where('at', '>', at - this.windowMs);
   }
 
-  /** Whether the address has used up its hour: counts no further than the limit, however many there are. */
-  protected async full(trx: Transaction<Schema>, hashed: string, at: number): Promise<boolean> {
-    const counted = await this.within(trx, hashed, at).select('at').limit(this.max).execute();
-    return counted.length >= this.max;
+  /**
+   * Whether the address has used up its hour, and if so when its next event is allowed: once its `max`-th
+   * newest event leaves the window, fewer than `max` are left in it. Reads no further than the limit,
+   * however many there are.
+   */
+  protected async full(trx: Transaction<Schema>, hashed: string, at: number): Promise<Admission> {
+    const counted = await this.within(trx, hashed, at)
+      .select('at')
+      .orderBy('at', 'desc')
+      .limit(this.max)
+      .execute();
+    if (counted.length < this.max) return LET_IN;
+    const freedAt = counted[counted.length - 1]!.at + this.windowMs;
+    return { allowed: false, retryAfterS: Math.max(1, Math.ceil((freedAt - at) / 1000)) };
   }
 
   protected async seen(trx: Transaction<Schema>, hashed: string, subject: string, at: number) {
@@ -78,14 +93,14 @@ abstract class StoredLimit {
 /** At most `max` events per client address in any hour (a sliding window). */
 export class HourlyLimit extends StoredLimit {
   /**
-   * Counts an event of the address and gives true, or gives false and counts nothing when it is over. Given
+   * Counts an event of the address and lets it in, or refuses it and counts nothing when it is over. Given
    * a transaction, the count is part of it: it is kept only if the transaction commits.
    */
-  take(address: string, at: number, within?: Transaction<Schema>): Promise<boolean> {
+  take(address: string, at: number, within?: Transaction<Schema>): Promise<Admission> {
     return this.counting(address, within, async (trx, hashed) => {
-      if (await this.full(trx, hashed, at)) return false;
-      await this.count(trx, hashed, '', at);
-      return true;
+      const admission = await this.full(trx, hashed, at);
+      if (admission.allowed) await this.count(trx, hashed, '', at);
+      return admission;
     });
   }
 }
@@ -96,13 +111,13 @@ export class HourlyLimit extends StoredLimit {
  * known here only by their keyed hashes.
  */
 export class NewDeviceLimit extends StoredLimit {
-  async admit(address: string, deviceHash: string, known: boolean, at: number): Promise<boolean> {
-    if (known) return true;
+  async admit(address: string, deviceHash: string, known: boolean, at: number): Promise<Admission> {
+    if (known) return LET_IN;
     return this.counting(address, undefined, async (trx, hashed) => {
-      if (await this.seen(trx, hashed, deviceHash, at)) return true;
-      if (await this.full(trx, hashed, at)) return false;
-      await this.count(trx, hashed, deviceHash, at);
-      return true;
+      if (await this.seen(trx, hashed, deviceHash, at)) return LET_IN;
+      const admission = await this.full(trx, hashed, at);
+      if (admission.allowed) await this.count(trx, hashed, deviceHash, at);
+      return admission;
     });
   }
 }

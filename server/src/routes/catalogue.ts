@@ -117,16 +117,17 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
       // cannot both get in, on one server or on two.
       const { name, lat, lng } = checked.record as { name: string; lat: number; lng: number };
       const outcome = await repos.inTransaction(
-        async (trx): Promise<{ duplicate: number } | { limited: true } | { id: number }> => {
+        async (trx): Promise<{ duplicate: number } | { retryAfterS: number } | { id: number }> => {
           await trx.lock('submissions');
           const existing = duplicateOf(await trx.waters.near(lat, lng, DUPLICATE_KM), name);
           if (existing !== undefined) return { duplicate: existing };
           // Only waters that would be stored count: a refused one can be mended and sent again.
-          if (
-            !(await limits.submissions.take(clientAddress(request), now(), trx.db as Transaction<Schema>))
-          ) {
-            return { limited: true };
-          }
+          const admission = await limits.submissions.take(
+            clientAddress(request),
+            now(),
+            trx.db as Transaction<Schema>,
+          );
+          if (!admission.allowed) return { retryAfterS: admission.retryAfterS };
           return { id: await trx.waters.insert(checked.record, now(), 'submitted') };
         },
         // A submission exists nowhere else: its commit must survive a power cut.
@@ -137,9 +138,10 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (
           .code(409)
           .send({ success: false, error: 'name: this water is already listed', id: outcome.duplicate });
       }
-      if ('limited' in outcome) {
+      if ('retryAfterS' in outcome) {
         return reply
           .code(429)
+          .header('Retry-After', String(outcome.retryAfterS))
           .send({ success: false, error: 'Too many waters from this address this hour; try again later' });
       }
       const { id } = outcome;

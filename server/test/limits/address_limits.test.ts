@@ -16,15 +16,16 @@ async function limits(max: number) {
 }
 
 describe('the per-address limits', () => {
-  it('slide: an event leaves the window an hour after it was counted', async () => {
+  it('slide: an event leaves the window an hour after it was counted, and a refusal says when', async () => {
     const { submissions } = (await limits(2)).limits;
-    const take = (at: number) => submissions.take('a', at);
-    expect([await take(0), await take(10), await take(20)]).toEqual([true, true, false]);
-    expect([await take(HOUR_MS), await take(HOUR_MS + 5), await take(HOUR_MS + 10)]).toEqual([
-      true,
-      false,
-      true,
-    ]);
+    const take = async (at: number) => {
+      const admission = await submissions.take('a', at);
+      return admission.allowed ? 'in' : admission.retryAfterS;
+    };
+    // Refused, the next is allowed once the second newest counted event is out: whole seconds, rounded up.
+    expect([await take(0), await take(10), await take(20)]).toEqual(['in', 'in', 3600]);
+    expect([await take(HOUR_MS), await take(HOUR_MS + 5), await take(HOUR_MS + 10)]).toEqual(['in', 1, 'in']);
+    expect(await take(HOUR_MS + 2_500)).toBe(3598);
   });
 
   it('let in as many as allowed when a crowd of requests races for the last places', async () => {
@@ -33,9 +34,9 @@ describe('the per-address limits', () => {
     const admitted = await Promise.all(
       Array.from({ length: 40 }, (_, i) => shared.newDevices.admit('b', `device-${i % 20}`, false, 1)),
     );
-    expect(taken.filter(Boolean)).toHaveLength(5);
+    expect(taken.filter((a) => a.allowed)).toHaveLength(5);
     // The five devices let in may come again; the other fifteen may not.
-    expect(admitted.filter(Boolean)).toHaveLength(10);
+    expect(admitted.filter((a) => a.allowed)).toHaveLength(10);
   });
 
   it('keep addresses only as their hashes, and forget them after the hour', async () => {
