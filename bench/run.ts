@@ -463,7 +463,11 @@ async function interaction(browser: Browser, url: string, listButton: string, ca
 }
 
 /** Benches that print figures of their own, run by name alone: `npm run bench -- load [seconds]`. */
-const STANDALONE: Record<string, string> = { load: './load.ts', tiles: './tile_drawing.ts' };
+const STANDALONE: Record<string, string> = {
+  load: './load.ts',
+  tiles: './tile_drawing.ts',
+  profile: './interaction_profile.ts',
+};
 const standalone = STANDALONE[asked[0] ?? ''];
 
 if (standalone !== undefined) {
