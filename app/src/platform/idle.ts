@@ -24,3 +24,24 @@ export const nextIdle: IdleWait = () =>
       resolve({ timeRemaining: () => Math.max(0, until - performance.now()) });
     }, 0);
   });
+
+/**
+ * Reads every item, in order, in the page's idle time a piece at a time; without `idle`, all at once. The
+ * first item that fails to read fails the whole reading with its error. Thousands of records from the
+ * server take a slow phone most of a second to read, which would otherwise hold up every tap and frame.
+ */
+export async function readInIdleTime<T, R>(
+  items: readonly T[],
+  read: (item: T) => R,
+  idle?: IdleWait,
+): Promise<R[]> {
+  if (!idle) return items.map(read);
+  const results: R[] = [];
+  while (results.length < items.length) {
+    const time = await idle();
+    // At least one a turn, so that a page that never has time to spare still gets there.
+    do results.push(read(items[results.length]!));
+    while (results.length < items.length && time.timeRemaining() > 1);
+  }
+  return results;
+}

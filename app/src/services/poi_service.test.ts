@@ -41,6 +41,36 @@ describe('POIService.getPOIsByInterest', () => {
   });
 });
 
+describe('POIService.getPOIsByInterest in idle time', () => {
+  /** Idle periods that each have time for two records, counted. */
+  function twoAPeriod() {
+    const periods = { count: 0 };
+    const idle = async () => {
+      periods.count++;
+      let asked = 0;
+      return { timeRemaining: () => (++asked < 2 ? 10 : 0) };
+    };
+    return { client: new POIService({ baseUrl: server.baseUrl, idle }), periods };
+  }
+
+  it('reads the records in order, a few each idle period', async () => {
+    server.route = () => ({ body: { success: true, pois: [poi(4), poi(2), poi(9), poi(7), poi(1)] } });
+    const { client: slicing, periods } = twoAPeriod();
+    expect((await slicing.getPOIsByInterest('sailing')).map((p) => p.id)).toEqual([4, 2, 9, 7, 1]);
+    expect(periods.count).toBe(3);
+  });
+
+  it('still gives an empty list when one record in a later period is unreadable', async () => {
+    server.route = () => ({
+      body: { success: true, pois: [poi(1), poi(2), poi(3), { id: 4, type: 'lock' }] },
+    });
+    const { client: slicing, periods } = twoAPeriod();
+    expect(await slicing.getPOIsByInterest('fishing')).toEqual([]);
+    expect(periods.count).toBe(2);
+    expect(log).toEqual([expect.stringMatching(/^Error getting POIs by interest: .*name/)]);
+  });
+});
+
 describe('POIService.getPOIsForInterests', () => {
   it('asks one interest after the other and keeps the first record of each id', async () => {
     server.requests.length = 0;

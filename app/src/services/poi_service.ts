@@ -4,20 +4,31 @@ import { POI } from '../models/poi_model';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
 import { defaultHttpClient, type HttpClient } from '../platform/http_client';
+import { nextIdle, readInIdleTime, type IdleWait } from '../platform/idle';
 import { stringifyJson } from '../platform/json';
 import type { ServerClientOptions } from './zelvano_service';
+
+export interface POIServiceOptions extends ServerClientOptions {
+  /** Where the records of an answer are read, a piece at a time; the page's idle time by default. */
+  idle?: IdleWait;
+}
 
 /** Points of interest of an interest, and crowd reports for one of them. Never fails: failures read empty. */
 export class POIService {
   private readonly baseUrl: string;
   private readonly http: HttpClient;
+  private readonly idle: IdleWait;
 
-  constructor(options: ServerClientOptions = {}) {
+  constructor(options: POIServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? config.serverBaseUrl;
     this.http = options.http ?? defaultHttpClient();
+    this.idle = options.idle ?? nextIdle;
   }
 
-  /** The server's points of interest for one interest name, in its order; empty on any failure. */
+  /**
+   * The server's points of interest for one interest name, in its order; empty on any failure, one
+   * unreadable record included. Thousands of records are read in idle time (see {@link readInIdleTime}).
+   */
   async getPOIsByInterest(interest: string): Promise<POI[]> {
     try {
       const response = await this.http.send({
@@ -29,7 +40,8 @@ export class POIService {
       if (response.status !== 200) return [];
       const body = StrictReader.objectOrThrow(await readJsonBody(response), 'POI answer');
       if (body.success !== true) return [];
-      return StrictReader.objectListOrThrow(body.pois, 'POI "pois"').map((entry) => POI.fromJson(entry));
+      const entries = StrictReader.objectListOrThrow(body.pois, 'POI "pois"');
+      return await readInIdleTime(entries, (entry) => POI.fromJson(entry), this.idle);
     } catch (error) {
       debugLog(`Error getting POIs by interest: ${errorText(error)}`);
       return [];

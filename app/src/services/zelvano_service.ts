@@ -4,7 +4,7 @@ import { Water } from '../models/water_model';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
 import { defaultHttpClient, type HttpClient, type HttpRequest } from '../platform/http_client';
-import type { IdleWait } from '../platform/idle';
+import { readInIdleTime, type IdleWait } from '../platform/idle';
 import { isJsonObject, stringifyJson, type JsonObject } from '../platform/json';
 import { AppException } from './app_exception';
 
@@ -82,20 +82,11 @@ function failedLoad(error: unknown): AppException {
 /**
  * Reads catalogue entries as waters, in their order; one unreadable entry fails the whole load as
  * {@link ZelvanoService.getAllWaters} does. Given `idle`, the work is done in the page's idle time, a piece
- * at a time: ten thousand waters take a slow phone most of a second, which would otherwise hold up every
- * tap and frame.
+ * at a time (see {@link readInIdleTime}).
  */
 export async function readWaterEntries(entries: readonly JsonObject[], idle?: IdleWait): Promise<Water[]> {
-  const waters: Water[] = [];
   try {
-    if (!idle) return entries.map((entry) => Water.fromJson(entry));
-    while (waters.length < entries.length) {
-      const time = await idle();
-      // At least one a turn, so that a page that never has time to spare still gets there.
-      do waters.push(Water.fromJson(entries[waters.length]!));
-      while (waters.length < entries.length && time.timeRemaining() > 1);
-    }
-    return waters;
+    return await readInIdleTime(entries, (entry) => Water.fromJson(entry), idle);
   } catch (error) {
     throw failedLoad(error);
   }
