@@ -6,23 +6,34 @@ export interface IdleTime {
 /** Waits for the page's next time to spare. */
 export type IdleWait = () => Promise<IdleTime>;
 
-/** Where the engine has no idle callbacks, a task of its own with a frame's worth of time. */
+/** Where the engine has no idle callbacks, or the page had no time to spare, a task's worth of time. */
 const FALLBACK_SLICE_MS = 12;
 
 /**
+ * How long to wait for time to spare before taking a slice anyway: a page that is always busy (a spinner
+ * turning on a slow phone) may never have any, and the work waiting for it would never get done.
+ */
+const IDLE_WAIT_LIMIT_MS = 50;
+
+function sliceFromNow(): IdleTime {
+  const until = performance.now() + FALLBACK_SLICE_MS;
+  return { timeRemaining: () => Math.max(0, until - performance.now()) };
+}
+
+/**
  * The browser's idle time: between frames, when no input, timer or rendering waits, and at most 50 ms at a
- * time, so that work done in it never holds up a tap or a frame for long.
+ * time, so that work done in it never holds up a tap or a frame for long. When none comes soon, a short
+ * slice of a task of its own.
  */
 export const nextIdle: IdleWait = () =>
   new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(resolve);
+      requestIdleCallback((deadline) => resolve(deadline.didTimeout ? sliceFromNow() : deadline), {
+        timeout: IDLE_WAIT_LIMIT_MS,
+      });
       return;
     }
-    setTimeout(() => {
-      const until = performance.now() + FALLBACK_SLICE_MS;
-      resolve({ timeRemaining: () => Math.max(0, until - performance.now()) });
-    }, 0);
+    setTimeout(() => resolve(sliceFromNow()), 0);
   });
 
 /**
