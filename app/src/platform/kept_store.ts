@@ -1,6 +1,6 @@
 /**
  * A store on the device for copies too big for the preference store (the whole catalogue), kept between
- * starts. Values are plain data (texts, numbers, objects of them). Failures of the underlying store are
+ * starts. Values are plain data (texts, numbers, Blobs, lists and objects of them). Failures of the underlying store are
  * passed on unchanged.
  */
 export interface KeptStore {

@@ -55,8 +55,27 @@ describe('KeptCatalogueService', () => {
     const many = Array.from({ length: 1001 }, (_, i) => aWater({ id: i, name: `Water ${i}` }));
     await kept.keepWaters(many);
 
-    expect((store.entries.get('catalogue') as { records: string[] }).records.length).toBeGreaterThan(1);
+    const { records } = store.entries.get('catalogue') as { records: unknown[] };
+    expect(records.length).toBeGreaterThan(1);
+    expect(records.every((part) => part instanceof Blob)).toBe(true);
     expect((await kept.read())?.waters).toEqual(many);
+  });
+
+  it('still reads a copy kept by an earlier version, whose parts are texts', async () => {
+    const { store, kept } = setup();
+    const many = Array.from({ length: 150 }, (_, i) => aWater({ id: i, name: `Water ${i}` }));
+    await kept.keepWaters(many);
+    await kept.keepPois('fishing', [poi]);
+    for (const key of ['catalogue', 'pois']) {
+      const entry = store.entries.get(key) as { records: Blob[] };
+      const texts = await Promise.all(entry.records.map((part) => part.text()));
+      store.entries.set(key, { ...entry, records: texts });
+    }
+
+    const copy = await kept.read();
+
+    expect(copy?.waters).toEqual(many);
+    expect(copy?.pois).toEqual({ interest: 'fishing', list: [poi] });
   });
 
   it('has no copy before a first load, and waters without points of interest when none were kept', async () => {
@@ -70,8 +89,9 @@ describe('KeptCatalogueService', () => {
     ['a text', 'catalogue', 'kapot'],
     ['no time', 'catalogue', { records: [] }],
     ['records that are no list of parts', 'catalogue', { savedAt: SAVED_AT, records: '[]' }],
-    ['a part that is no text', 'catalogue', { savedAt: SAVED_AT, records: [[]] }],
+    ['a part that is neither a text nor a Blob', 'catalogue', { savedAt: SAVED_AT, records: [[]] }],
     ['records that are no JSON', 'catalogue', { savedAt: SAVED_AT, records: ['[{"name":'] }],
+    ['a Blob that is no JSON', 'catalogue', { savedAt: SAVED_AT, records: [new Blob(['[{"name":'])] }],
     ['a record of the wrong kind', 'catalogue', { savedAt: SAVED_AT, records: ['[]', '[{"name": 12}]'] }],
     ['a list of something else', 'catalogue', { savedAt: SAVED_AT, records: ['[1]'] }],
   ])('drops a kept catalogue holding %s, and says so in the log', async (_case, key, value) => {

@@ -18,14 +18,26 @@ const RECORDS_PER_PART = 100;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The records in the server's JSON form, as texts of a part each. */
-async function writeRecords(records: readonly object[]): Promise<string[]> {
-  const parts: string[] = [];
+/**
+ * The records in the server's JSON form, as a Blob of a part each. A Blob, not a text: IndexedDB copies a
+ * text into its value on the page's thread, all parts in the one write (half a second for 10,000 waters on
+ * a mid-range phone), while a Blob goes by reference and its bytes are stored off the page's thread.
+ */
+async function writeRecords(records: readonly object[]): Promise<Blob[]> {
+  const parts: Blob[] = [];
   for (let start = 0; start < records.length; start += RECORDS_PER_PART) {
     if (start > 0) await nextTask();
-    parts.push(stringifyJson(records.slice(start, start + RECORDS_PER_PART).map(recordJson)));
+    const text = stringifyJson(records.slice(start, start + RECORDS_PER_PART).map(recordJson));
+    parts.push(new Blob([text], { type: 'application/json' }));
   }
   return parts;
+}
+
+/** A part's text: a Blob as {@link writeRecords} keeps it, or a text as earlier versions of the app kept it. */
+async function partText(part: unknown): Promise<string> {
+  if (typeof part === 'string') return part;
+  if (part instanceof Blob) return part.text();
+  throw new TypeError('Kept records: a part that is neither a text nor a Blob');
 }
 
 /** Reads what {@link writeRecords} wrote, with the server's readers; anything else fails. */
@@ -34,9 +46,9 @@ async function readRecords<T>(parts: unknown, fromJson: (json: JsonObject) => T)
   await jsonReadable();
   const records: T[] = [];
   for (const [i, part] of parts.entries()) {
-    if (typeof part !== 'string') throw new TypeError('Kept records: a part that is not a text');
+    const text = await partText(part);
     if (i > 0) await nextTask();
-    for (const json of StrictReader.objectListOrThrow(parseJson(part), 'Kept records'))
+    for (const json of StrictReader.objectListOrThrow(parseJson(text), 'Kept records'))
       records.push(fromJson(json));
   }
   return records;
