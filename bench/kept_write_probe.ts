@@ -1,7 +1,7 @@
 // Times the page's long tasks around keeping the catalogue on the device, at 10,000 waters with the CPU
 // slowed four times: once as the app does it, once with the kept value swapped for a tiny one inside
 // IndexedDB's put, so the difference is what the write costs the page's thread. Prints; asserts nothing.
-// Run: node --import tsx bench/kept_write_probe.ts
+// Run: npm run bench -- kept-write
 import { coldStart, launchBrowser, openPage } from './support/browser';
 import { makeCatalogue } from './support/catalogue';
 import { buildApp, startTileServer, startZelvano } from './support/servers';

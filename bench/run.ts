@@ -467,6 +467,7 @@ const STANDALONE: Record<string, string> = {
   load: './load.ts',
   tiles: './tile_drawing.ts',
   profile: './interaction_profile.ts',
+  'kept-write': './kept_write_probe.ts',
 };
 const standalone = STANDALONE[asked[0] ?? ''];
 
