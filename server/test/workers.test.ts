@@ -29,10 +29,17 @@ async function startWorkers(limits: Record<string, string> = {}): Promise<ChildS
     await server.stop();
   });
   // Both workers listen before the test begins: the one that logged first may be alone for a moment.
-  for (let tries = 0; listeners(server) < 2 && tries < 200; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
+  await until(() => listeners(server) >= 2);
   return server;
+}
+
+/**
+ * Waits for what a worker's start brings about. A worker loads its code through tsx, which on a machine
+ * busy with other tests has taken well over ten seconds: the wait is bounded by the test's own timeout.
+ */
+async function until(done: () => boolean, withinMs = 40_000): Promise<void> {
+  const end = Date.now() + withinMs;
+  while (!done() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 25));
 }
 
 const listeners = (server: ChildServer) => server.log().match(/Server listening at/g)?.length ?? 0;
@@ -121,7 +128,7 @@ describe('a server with two workers', () => {
     expect(perMinute.map((answer) => answer.slice(0, 3))).toEqual(['200', '200', '200', '429', '429']);
 
     expect(answeringProcesses(server).size).toBe(2);
-  }, 60_000);
+  }, 120_000);
 
   it('counts positions reported to either worker in one crowd, and serves a POI report on both', async () => {
     const server = await startWorkers();
@@ -147,7 +154,7 @@ describe('a server with two workers', () => {
     }
     expect(levels).toEqual(['busy', 'busy']);
     expect(answeringProcesses(server).size).toBe(2);
-  }, 60_000);
+  }, 120_000);
 
   it('replaces a worker that dies, passes SIGTERM on to the workers and exits 0 when all have gone', async () => {
     const server = await startWorkers();
@@ -155,9 +162,7 @@ describe('a server with two workers', () => {
       [...server.log().matchAll(/"pid":(\d+)[^\n]*Server listening at/g)].map((m) => Number(m[1]));
     const [killed] = listening();
     process.kill(killed!, 'SIGKILL');
-    for (let tries = 0; listening().length < 3 && tries < 400; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
+    await until(() => listening().length >= 3);
     const pids = listening().filter((pid) => pid !== killed);
     expect(pids).toHaveLength(2);
     for (let i = 0; i < 2; i++) expect((await send(server, 'GET', '/app/version.json')).status).toBe(200);
@@ -174,5 +179,5 @@ describe('a server with two workers', () => {
       }
     });
     expect(alive).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 });
