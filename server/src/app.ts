@@ -31,7 +31,8 @@ import { clientAddress, createAddressLimits } from './limits/address_limits';
 import { primaryCountStore } from './limits/primary_counts';
 import { requestCountStore } from './limits/request_counts';
 import { startRetentionSweep } from './privacy/retention';
-import { createReports } from './reports/reports';
+import { primaryReports } from './reports/primary_reports';
+import { createReports, reportBatches } from './reports/reports';
 import { PrivateLogController, privateLogger } from './plugins/logging';
 import { corsOptions, installSecurityHeaders, securityHeaderSets } from './plugins/security';
 import { ReleaseFolder } from './releases/releases';
@@ -66,9 +67,6 @@ export const HEADERS_TIMEOUT_MS = 10_000;
  * sooner (see the README).
  */
 export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
-
-/** The most reports one transaction writes; more wait for the next. */
-export const WRITE_BATCH_MAX_JOBS = 100;
 
 export interface BuildOptions {
   /** The clock, in milliseconds since 1970. */
@@ -177,7 +175,11 @@ export async function buildServer(
     dutchWaters: DutchWaters.fromDataDir(DATA_DIR),
     deviceIds,
     limits,
-    reports: createReports(store, repos, { waitMs: settings.writeBatchMs, maxJobs: WRITE_BATCH_MAX_JOBS }),
+    // The workers on one SQLite file send their reports to the primary, which writes them all together.
+    reports:
+      cluster.isWorker && store.kind === 'sqlite'
+        ? primaryReports()
+        : createReports(store, repos, reportBatches(settings), limits.newDevices),
     tileBudget: storedUpstreamBudget(store, hashAddress, now, {
       perClientPerMinute: settings.tileUpstreamPerMinute,
       perSecond: settings.tileUpstreamPerSecond,

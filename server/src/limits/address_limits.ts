@@ -113,12 +113,28 @@ export class HourlyLimit extends StoredLimit {
 export class NewDeviceLimit extends StoredLimit {
   async admit(address: string, deviceHash: string, known: boolean, at: number): Promise<Admission> {
     if (known) return LET_IN;
-    return this.counting(address, undefined, async (trx, hashed) => {
-      if (await this.seen(trx, hashed, deviceHash, at)) return LET_IN;
-      const admission = await this.full(trx, hashed, at);
-      if (admission.allowed) await this.count(trx, hashed, deviceHash, at);
-      return admission;
-    });
+    return this.counting(address, undefined, (trx, hashed) => this.decide(trx, hashed, deviceHash, at));
+  }
+
+  /**
+   * The same, inside the caller's transaction on an address already hashed: a batch of position reports
+   * lets in its new devices in the transaction that stores them, instead of one transaction more each.
+   */
+  async admitWithin(
+    trx: Transaction<Schema>,
+    hashedAddress: string,
+    deviceHash: string,
+    at: number,
+  ): Promise<Admission> {
+    await this.store.lock(trx, `${this.name} ${hashedAddress}`);
+    return this.decide(trx, hashedAddress, deviceHash, at);
+  }
+
+  private async decide(trx: Transaction<Schema>, hashed: string, deviceHash: string, at: number) {
+    if (await this.seen(trx, hashed, deviceHash, at)) return LET_IN;
+    const admission = await this.full(trx, hashed, at);
+    if (admission.allowed) await this.count(trx, hashed, deviceHash, at);
+    return admission;
   }
 }
 

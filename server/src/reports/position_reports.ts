@@ -1,9 +1,11 @@
 import { GroupCommit, type GroupCommitOptions } from '../db/group_commit';
 import type { DevicePosition } from '../db/positions_repository';
 import type { Repositories } from '../db/repositories';
-import type { Executor } from '../db/schema';
+import type { Executor, Schema } from '../db/schema';
 import type { Store } from '../db/store';
 import { plausibleMove } from '../domain/water_crowd';
+import type { NewDeviceLimit } from '../limits/address_limits';
+import type { Transaction } from 'kysely';
 
 export interface PositionJob {
   position: DevicePosition;
@@ -11,11 +13,19 @@ export interface PositionJob {
   admitted: boolean;
 }
 
+/** The new-device limit refused the device: its address brought in too many this hour. */
+export interface DeviceRefused {
+  refused: 'new device';
+  /** Whole seconds until the address may bring in another. */
+  retryAfterS: number;
+}
+
 /**
  * `new device`: the store knows no position of the device, which the new-device limit must let in first;
- * nothing was stored. `no water`: the water it names is not there.
+ * nothing was stored (only where the batch does not ask the limit itself). `no water`: the water it names is
+ * not there.
  */
-export type PositionOutcome = 'stored' | 'no water' | 'implausible' | 'new device';
+export type PositionOutcome = 'stored' | 'no water' | 'implausible' | 'new device' | DeviceRefused;
 
 /**
  * How often a process drops the positions past retention while it writes reports: each batch would be a
@@ -23,11 +33,16 @@ export type PositionOutcome = 'stored' | 'no water' | 'implausible' | 'new devic
  */
 const FORGET_EVERY_MS = 1000;
 
-/** Position reports, written together: each device's latest position, and the expired ones dropped. */
+/**
+ * Position reports, written together: each device's latest position, and the expired ones dropped. Given
+ * the new-device limit, a batch asks it for each device the store does not know, in its own transaction;
+ * without it, such a report comes back as `new device` for the caller to ask the limit.
+ */
 export function positionReports(
   store: Store,
   repos: Repositories,
   options: GroupCommitOptions,
+  newDevices?: NewDeviceLimit,
 ): GroupCommit<PositionJob, PositionOutcome> {
   let forgotAt = -Infinity;
   // On PostgreSQL a batch writes its positions in one statement, whole on its own, after reads that lock
@@ -35,6 +50,8 @@ export function positionReports(
   // takes two round trips fewer.
   const within = <T>(work: (db: Executor) => Promise<T>) =>
     store.kind === 'postgres' ? work(store.db) : store.batch(work);
+  // The limit's count holds its lock to the end of a transaction, which a PostgreSQL batch is not.
+  const limit = store.kind === 'postgres' ? undefined : newDevices;
   return new GroupCommit<PositionJob, PositionOutcome>(
     (jobs) =>
       within(async (db) => {
@@ -45,17 +62,33 @@ export function positionReports(
           db,
         );
         const kept = new Map<string, DevicePosition>();
-        // In their order: each report is judged by the one before it, in this batch or stored.
-        const outcomes = jobs.map((job): PositionOutcome => {
+        // In their order: each report is judged by the one before it, in this batch or stored, and each new
+        // device counted by the limit before the next is asked about.
+        const outcomes: PositionOutcome[] = [];
+        for (const job of jobs) {
           const { position } = job;
-          if (position.waterId !== null && !waters.has(position.waterId)) return 'no water';
           const previous = latest.get(position.deviceId);
-          if (previous !== undefined && !plausibleMove(previous, position)) return 'implausible';
-          if (previous === undefined && !job.admitted) return 'new device';
-          latest.set(position.deviceId, position);
-          kept.set(position.deviceId, position);
-          return 'stored';
-        });
+          let outcome: PositionOutcome = 'stored';
+          if (position.waterId !== null && !waters.has(position.waterId)) outcome = 'no water';
+          else if (previous !== undefined && !plausibleMove(previous, position)) outcome = 'implausible';
+          else if (previous === undefined && !job.admitted) {
+            if (limit === undefined || position.address === null) outcome = 'new device';
+            else {
+              const admission = await limit.admitWithin(
+                db as Transaction<Schema>,
+                position.address,
+                position.deviceId,
+                position.reportedAt,
+              );
+              if (!admission.allowed) outcome = { refused: 'new device', retryAfterS: admission.retryAfterS };
+            }
+          }
+          if (outcome === 'stored') {
+            latest.set(position.deviceId, position);
+            kept.set(position.deviceId, position);
+          }
+          outcomes.push(outcome);
+        }
         const at = Math.max(...jobs.map((job) => job.position.reportedAt));
         if (at - forgotAt >= FORGET_EVERY_MS) {
           await repos.positions.forgetExpired(at, db);

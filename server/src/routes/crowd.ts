@@ -52,7 +52,7 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
         reportedAt: now(),
         address: deviceIds.hashAddress(address),
       };
-      const refused = (outcome: Exclude<PositionOutcome, 'stored'>, retryAfterS?: number) => {
+      const refused = (outcome: Exclude<PositionOutcome, 'stored'>) => {
         if (outcome === 'no water') {
           return reply.code(400).send({ success: false, error: `water_id: no water ${body.water_id}` });
         }
@@ -62,17 +62,19 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
             error: `latitude, longitude: further from this device's previous position than ${MAX_SPEED_KMH} km/h allows; not counted`,
           });
         }
-        if (retryAfterS !== undefined) reply.header('Retry-After', String(retryAfterS));
+        if (typeof outcome === 'object') reply.header('Retry-After', String(outcome.retryAfterS));
         return reply
           .code(429)
           .send({ success: false, error: 'Too many new devices from this address; try again later' });
       };
       let outcome = await reports.positions.submit({ position, admitted: false });
       if (outcome === 'new device') {
-        // Made-up identifiers would make a crowd out of one phone; an address brings in only so many.
+        // Made-up identifiers would make a crowd out of one phone; an address brings in only so many. (Where
+        // a batch asks the limit itself, in the transaction that stores the device, it never gets here.)
         const admission = await limits.newDevices.admit(address, deviceId, false, position.reportedAt);
-        if (!admission.allowed) return refused(outcome, admission.retryAfterS);
-        outcome = await reports.positions.submit({ position, admitted: true });
+        outcome = admission.allowed
+          ? await reports.positions.submit({ position, admitted: true })
+          : { refused: 'new device', retryAfterS: admission.retryAfterS };
       }
       if (outcome !== 'stored') return refused(outcome);
       return { success: true };

@@ -85,6 +85,36 @@ describe('reports written together', () => {
   });
 });
 
+describe('new devices reported together', () => {
+  it('are let in up to the address’s limit and the rest refused with 429 and when to try again', async () => {
+    const { app } = await startServer({ NEW_DEVICES_PER_HOUR: '2' });
+    const batches = vi.spyOn(app.repositories.positions, 'keepAll');
+    const answers = await Promise.all(
+      ['phone 1', 'phone 2', 'phone 3'].map((device) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/v2/user-location.php',
+          headers: { 'content-type': 'application/json' },
+          payload: { device_id: device, latitude: 52, longitude: 5, water_id: null },
+        }),
+      ),
+    );
+
+    // Which of three arriving at once is refused is the store's to choose; on SQLite it is the last.
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 429]);
+    const refused = answers.find((answer) => answer.statusCode === 429)!;
+    expect(Number(refused.headers['retry-after'])).toBe(3600);
+    expect(refused.json()).toEqual({
+      success: false,
+      error: 'Too many new devices from this address; try again later',
+    });
+    expect(await app.repositories.positions.all()).toHaveLength(2);
+    // SQLite asks the limit inside the one batch that stores the devices; PostgreSQL after it, and stores
+    // the ones let in in batches more.
+    if (app.store.kind === 'sqlite') expect(batches).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a batch that fails', () => {
   /** Jobs that each count a key; the job "bad" fails with `error` after the jobs before it have written. */
   async function runBatch(error: unknown) {
