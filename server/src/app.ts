@@ -102,7 +102,10 @@ export async function buildServer(
   const now = options.now ?? Date.now;
   checkDownloadAddress(settings);
   const geocoder = ReverseGeocoder.fromDataDir(DATA_DIR);
-  const { store, repos, deviceIds, seeded } = await prepareStore(settings, now());
+  // A worker on SQLite leaves the reports, and so the checkpoints, to its primary.
+  const { store, repos, deviceIds, seeded } = await prepareStore(settings, now(), {
+    backgroundCheckpoints: !cluster.isWorker,
+  });
 
   const headers = securityHeaderSets(settings);
   const app = Fastify({

@@ -1,4 +1,5 @@
 import { openStore } from './db/open_store';
+import type { SqliteOptions } from './db/sqlite_store';
 import { createRepositories, type Repositories } from './db/repositories';
 import type { Store } from './db/store';
 import { DeviceIdHasher } from './privacy/device_ids';
@@ -17,8 +18,12 @@ export interface PreparedStore {
  * Opens the store, migrates it, makes the device-id key when it lives beside an SQLite file, and loads the
  * seed into an empty store; closes it again and throws when any of that fails (a bad seed object).
  */
-export async function prepareStore(settings: ServerSettings, now: number): Promise<PreparedStore> {
-  const store = openStore(settings);
+export async function prepareStore(
+  settings: ServerSettings,
+  now: number,
+  sqlite: SqliteOptions = {},
+): Promise<PreparedStore> {
+  const store = openStore(settings, sqlite);
   try {
     const deviceIds = DeviceIdHasher.open(
       settings.deviceIdKey,

@@ -31,7 +31,9 @@ function logLine(level: 'info' | 'error', msg: string): void {
  * the workers, which finish their requests; the primary exits when the last has gone.
  */
 export async function runWorkers(settings: ServerSettings): Promise<void> {
-  const { store, repos, deviceIds, seeded } = await prepareStore(settings, Date.now());
+  const { store, repos, deviceIds, seeded } = await prepareStore(settings, Date.now(), {
+    backgroundCheckpoints: true,
+  });
   if (seeded) logLine('info', `Loaded the seed: ${seeded.waters} waters and ${seeded.pois} POIs`);
 
   // On PostgreSQL the counts are in the store, which replicas on other machines share too, and each worker

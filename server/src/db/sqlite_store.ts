@@ -3,6 +3,7 @@ import { Kysely, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pendingMigrations } from './migrations';
+import { checkpointInBackground, COMMIT_CHECKPOINT_PAGES } from './sqlite_checkpoints';
 import { writeProbe, type Schema } from './schema';
 import { once, type Store, type VersionTable } from './store';
 
@@ -119,8 +120,16 @@ function beginWithoutWaiting(raw: Database.Database, timeoutMs: number): boolean
   }
 }
 
+export interface SqliteOptions {
+  /**
+   * Whether a thread of this process copies the write-ahead log back into the file (see
+   * checkpointInBackground): for the process that writes the reports, whose commits would otherwise do it.
+   */
+  backgroundCheckpoints?: boolean;
+}
+
 /** The SQLite store; `timeoutMs` is how long a statement waits for another process's write lock. */
-export function openSqliteStore(path: string, timeoutMs: number): Store {
+export function openSqliteStore(path: string, timeoutMs: number, options: SqliteOptions = {}): Store {
   mkdirSync(dirname(path), { recursive: true });
   const raw = openChecked(path, timeoutMs);
   // WAL lets the catalogue be read while a submission or position is written.
@@ -132,6 +141,11 @@ export function openSqliteStore(path: string, timeoutMs: number): Store {
   // are users' work, are written with `durably`.
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
+  let stopCheckpoints = async () => {};
+  if (options.backgroundCheckpoints) {
+    raw.pragma(`wal_autocheckpoint = ${COMMIT_CHECKPOINT_PAGES}`);
+    stopCheckpoints = checkpointInBackground(path);
+  }
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparingOnce(raw) }) });
 
   const versionReads = new Map<VersionTable, Statement<[], number>>();
@@ -210,6 +224,9 @@ export function openSqliteStore(path: string, timeoutMs: number): Store {
       await sql`UPDATE catalogue_version SET version = version WHERE 0`.execute(trx);
     },
     // Closing twice (a test that broke the store, then the server's own close) closes once.
-    close: once(() => db.destroy()),
+    close: once(async () => {
+      await stopCheckpoints();
+      await db.destroy();
+    }),
   };
 }
