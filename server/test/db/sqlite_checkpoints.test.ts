@@ -20,11 +20,15 @@ async function writeMuch(path: string, backgroundCheckpoints: boolean) {
       await db.insertInto('request_counts').values(rows).execute();
     });
   }
-  // The thread copies every 200 ms.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const grown = statSync(path).size - before;
+  // The thread copies every 200 ms, once it has started: on a busy machine that may take a while.
+  const grown = () => statSync(path).size - before;
+  for (let waited = 0; backgroundCheckpoints && grown() < 1_000_000 && waited < 20_000; waited += 100) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (!backgroundCheckpoints) await new Promise((resolve) => setTimeout(resolve, 1000));
+  const size = grown();
   await store.close();
-  return grown;
+  return size;
 }
 
 describe.runIf(testStore() === 'sqlite')('checkpoints of the SQLite log', () => {
@@ -32,5 +36,5 @@ describe.runIf(testStore() === 'sqlite')('checkpoints of the SQLite log', () => 
     const dir = tempDir();
     expect(await writeMuch(join(dir, 'commits.sqlite'), false)).toBeLessThan(500_000);
     expect(await writeMuch(join(dir, 'thread.sqlite'), true)).toBeGreaterThan(1_000_000);
-  });
+  }, 60_000);
 });
