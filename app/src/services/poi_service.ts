@@ -3,6 +3,7 @@ import { StrictReader } from '../models/coercion';
 import { POI } from '../models/poi_model';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
+import { readJsonBodyOffThread } from '../platform/http_body_off_thread';
 import { defaultHttpClient, type HttpClient } from '../platform/http_client';
 import { nextIdle, readInIdleTime, type IdleWait } from '../platform/idle';
 import { stringifyJson } from '../platform/json';
@@ -38,7 +39,8 @@ export class POIService {
         headers: { Accept: 'application/json' },
       });
       if (response.status !== 200) return [];
-      const body = StrictReader.objectOrThrow(await readJsonBody(response), 'POI answer');
+      // Thousands of records are a few megabytes of JSON: read off the page's thread.
+      const body = StrictReader.objectOrThrow(await readJsonBodyOffThread(response), 'POI answer');
       if (body.success !== true) return [];
       const entries = StrictReader.objectListOrThrow(body.pois, 'POI "pois"');
       return await readInIdleTime(entries, (entry) => POI.fromJson(entry), this.idle);
