@@ -32,6 +32,27 @@ describe('a request asked for early', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('is sent once when asked for twice before it is taken, and again once taken or too old', async () => {
+    client.prefetch(get());
+    client.prefetch(get());
+    expect(await answerOf(get())).toEqual({ answer: 1 });
+    client.prefetch(get());
+    clock += EARLY_ANSWER_KEPT_MS + 1;
+    client.prefetch(get());
+    expect(await answerOf(get())).toEqual({ answer: 3 });
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('is not asked for first once the same request went out, early or not', async () => {
+    await client.send(get());
+    await client.prefetchFirst(get());
+    await client.prefetch(get('/api.php?endpoint=other'));
+    await client.prefetchFirst(get('/api.php?endpoint=other'));
+    expect(server.requests).toHaveLength(2);
+    await client.prefetchFirst(get('/api.php?endpoint=third'));
+    expect(server.requests).toHaveLength(3);
+  });
+
   it.each([
     ['another address', () => get('/api.php?endpoint=other')],
     ['other headers', () => get('/api.php?endpoint=waters', { Accept: 'text/plain' })],

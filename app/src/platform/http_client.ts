@@ -30,19 +30,25 @@ export const EARLY_ANSWER_KEPT_MS = 15_000;
  */
 export class FetchHttpClient implements HttpClient {
   private readonly early = new Map<string, { answer: Promise<HttpResponse>; at: number }>();
+  /** Every request that can be asked for early and was asked for, early or not. */
+  private readonly asked = new Set<string>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
   /**
    * Sends a GET now whose answer the first {@link send} of the same request takes, if it comes within
    * {@link EARLY_ANSWER_KEPT_MS}: the app asks for what it needs first before its screens have loaded.
-   * The promise tells when the answer has arrived; it never fails.
+   * The promise tells when the answer has arrived; it never fails. Asked again while an answer of the same
+   * request is still waiting to be taken, it sends nothing: the page's first script may have asked already.
    */
   prefetch(request: HttpRequest): Promise<void> {
     const key = earlyKey(request);
     if (key === null) return Promise.resolve();
-    const answer = this.fetch(request);
-    this.early.set(key, { answer, at: this.now() });
+    this.asked.add(key);
+    const waiting = this.early.get(key);
+    const answer =
+      waiting && this.now() - waiting.at <= EARLY_ANSWER_KEPT_MS ? waiting.answer : this.fetch(request);
+    if (answer !== waiting?.answer) this.early.set(key, { answer, at: this.now() });
     // Settles when the whole answer is in, or none will come. A failure is for the caller that takes the
     // answer; unhandled here, it would only be noise.
     return answer.then(
@@ -51,8 +57,18 @@ export class FetchHttpClient implements HttpClient {
     );
   }
 
+  /**
+   * {@link prefetch}, only if this request was never asked for before: for the page's first script, which
+   * may run after the entry has asked for the same and even taken its answer.
+   */
+  prefetchFirst(request: HttpRequest): Promise<void> {
+    const key = earlyKey(request);
+    return key === null || this.asked.has(key) ? Promise.resolve() : this.prefetch(request);
+  }
+
   send(request: HttpRequest): Promise<HttpResponse> {
     const key = earlyKey(request);
+    if (key !== null) this.asked.add(key);
     const early = key === null ? undefined : this.early.get(key);
     if (key !== null && early) {
       this.early.delete(key);

@@ -3,24 +3,18 @@ import { StrictReader } from '../models/coercion';
 import { Water } from '../models/water_model';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
-import { defaultHttpClient, type HttpClient, type HttpRequest } from '../platform/http_client';
+import { defaultHttpClient, type HttpClient } from '../platform/http_client';
 import { readInIdleTime, type IdleWait } from '../platform/idle';
 import { isJsonObject, stringifyJson, type JsonObject } from '../platform/json';
 import { AppException } from './app_exception';
+import { catalogueRequest } from './catalogue_request';
+
+export { catalogueRequest };
 
 export interface ServerClientOptions {
   /** The app server's address, no trailing slash; the configured one by default. */
   baseUrl?: string;
   http?: HttpClient;
-}
-
-/** The request for the whole catalogue, which the entry also sends before the app has loaded. */
-export function catalogueRequest(baseUrl: string): HttpRequest {
-  return {
-    method: 'GET',
-    url: `${baseUrl}/api.php?endpoint=waters&country=nl`,
-    headers: { Accept: 'application/json' },
-  };
 }
 
 /** The catalogue of waters on the app's server. */
