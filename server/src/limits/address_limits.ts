@@ -1,6 +1,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import { isIP } from 'node:net';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
+import { Prepared } from '../db/prepared';
 import type { Schema } from '../db/schema';
 import type { Store } from '../db/store';
 
@@ -11,6 +12,11 @@ export const HOUR_MS = 60 * 60 * 1000;
 export type Admission = { allowed: true } | { allowed: false; retryAfterS: number };
 
 const LET_IN: Admission = { allowed: true };
+
+/** A refusal until `freedAt`, said in whole seconds from `at`, at least one. */
+function refusedUntil(freedAt: number, at: number): Admission {
+  return { allowed: false, retryAfterS: Math.max(1, Math.ceil((freedAt - at) / 1000)) };
+}
 
 /** Turns a client address into what may be stored: a keyed hash, so the store never holds the address. */
 export type AddressHash = (address: string) => string;
@@ -25,9 +31,9 @@ abstract class StoredLimit {
     protected readonly store: Store,
     protected readonly name: string,
     protected readonly max: number,
-    private readonly hashAddress: AddressHash,
+    protected readonly hashAddress: AddressHash,
     /** How long a counted event counts; at most the hour after which the sweep forgets it. */
-    private readonly windowMs = HOUR_MS,
+    protected readonly windowMs = HOUR_MS,
   ) {}
 
   /** Runs `work` holding the address's lock: in the caller's transaction when given one, else in its own. */
@@ -69,8 +75,7 @@ abstract class StoredLimit {
       .limit(this.max)
       .execute();
     if (counted.length < this.max) return LET_IN;
-    const freedAt = counted[counted.length - 1]!.at + this.windowMs;
-    return { allowed: false, retryAfterS: Math.max(1, Math.ceil((freedAt - at) / 1000)) };
+    return refusedUntil(counted[counted.length - 1]!.at + this.windowMs, at);
   }
 
   protected async seen(trx: Transaction<Schema>, hashed: string, subject: string, at: number) {
@@ -111,8 +116,30 @@ export class HourlyLimit extends StoredLimit {
  * known here only by their keyed hashes.
  */
 export class NewDeviceLimit extends StoredLimit {
+  /** On PostgreSQL: the lock, the reads and the count in one call (migration 009), one round trip. */
+  private readonly admitted = new Prepared(
+    this.store.db,
+    ['address', 'device', 'at', 'windowMs', 'max'],
+    (on, v) => ({
+      compile: () =>
+        sql<{ freed_at: number | null }>`SELECT admit_new_device(${this.name}, ${v.address}, ${v.device},
+          ${v.at}::bigint, ${v.windowMs}::bigint, ${v.max}::int) AS freed_at`.compile(on),
+    }),
+  );
+
   async admit(address: string, deviceHash: string, known: boolean, at: number): Promise<Admission> {
     if (known) return LET_IN;
+    if (this.store.kind === 'postgres') {
+      const { rows } = await this.admitted.run({
+        address: this.hashAddress(address),
+        device: deviceHash,
+        at,
+        windowMs: this.windowMs,
+        max: this.max,
+      });
+      const freedAt = rows[0]?.freed_at ?? null;
+      return freedAt === null ? LET_IN : refusedUntil(freedAt, at);
+    }
     return this.counting(address, undefined, (trx, hashed) => this.decide(trx, hashed, deviceHash, at));
   }
 

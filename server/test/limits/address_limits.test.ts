@@ -28,6 +28,24 @@ describe('the per-address limits', () => {
     expect(await take(HOUR_MS + 2_500)).toBe(3598);
   });
 
+  it('let a device counted within the hour in again, and say when the next new one is allowed', async () => {
+    const { newDevices } = (await limits(2)).limits;
+    const admit = async (device: string, at: number, address = 'a') => {
+      const admission = await newDevices.admit(address, device, false, at);
+      return admission.allowed ? 'in' : admission.retryAfterS;
+    };
+    expect([await admit('one', 0), await admit('two', 10), await admit('three', 20)]).toEqual([
+      'in',
+      'in',
+      3600,
+    ]);
+    // Counted ones come again for free; another address counts apart.
+    expect([await admit('one', 30), await admit('three', 40, 'b')]).toEqual(['in', 'in']);
+    expect([await admit('three', HOUR_MS - 1_500), await admit('three', HOUR_MS + 5)]).toEqual([2, 'in']);
+    // The first one's count is over: it is a new device again, until the second's is over too.
+    expect([await admit('one', HOUR_MS + 6), await admit('one', HOUR_MS + 11)]).toEqual([1, 'in']);
+  });
+
   it('let in as many as allowed when a crowd of requests races for the last places', async () => {
     const { limits: shared } = await limits(5);
     const taken = await Promise.all(Array.from({ length: 40 }, () => shared.submissions.take('a', 1)));
