@@ -1,5 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { sql } from 'kysely';
+import { GroupCommit } from '../db/group_commit';
 import { Prepared } from '../db/prepared';
 import type { Store } from '../db/store';
 import type { AddressHash } from './address_limits';
@@ -51,25 +52,45 @@ export async function countRequest(
   at: number,
   windowMs: number,
 ): Promise<{ current: number; ttl: number }> {
-  const { rows } = await countStatement(store).run({ key, at, windowEnds: at + windowMs });
-  const row = rows[0]!;
-  return { current: Number(row.count), ttl: Number(row.window_ends) - at };
+  const { count, windowEnds } = await countersOf(store).count({ key, at, windowEnds: at + windowMs });
+  return { current: count, ttl: windowEnds - at };
 }
 
-// Asked by every POST and every tile fetched upstream: compiled once per store.
-const countStatements = new WeakMap<Store, ReturnType<typeof makeCountStatement>>();
+interface CountJob {
+  key: string;
+  at: number;
+  windowEnds: number;
+}
 
-function countStatement(store: Store) {
-  let statement = countStatements.get(store);
-  if (statement === undefined) {
-    statement = makeCountStatement(store);
-    countStatements.set(store, statement);
+interface WindowCount {
+  count: number;
+  windowEnds: number;
+}
+
+/**
+ * How a store counts: on SQLite one statement per request, which costs no round trip; on PostgreSQL the
+ * requests of one turn in one statement, as every POST is counted and a round trip each was the largest
+ * share of a POST's cost there. Each request still gets the count it raised the window to, so the limit lets
+ * in exactly as many as allowed.
+ */
+interface Counters {
+  count(job: CountJob): Promise<WindowCount>;
+}
+
+// Asked by every POST and every tile fetched upstream: made once per store.
+const counters = new WeakMap<Store, Counters>();
+
+function countersOf(store: Store): Counters {
+  let made = counters.get(store);
+  if (made === undefined) {
+    made = store.kind === 'postgres' ? batchedCounters(store) : singleCounters(store);
+    counters.set(store, made);
   }
-  return statement;
+  return made;
 }
 
-function makeCountStatement(store: Store) {
-  return new Prepared(store.db, ['key', 'at', 'windowEnds'], (db, v) =>
+function singleCounters(store: Store): Counters {
+  const statement = new Prepared(store.db, ['key', 'at', 'windowEnds'], (db, v) =>
     db
       .insertInto('request_counts')
       .values({ key: v.key, count: 1, window_ends: v.windowEnds })
@@ -82,6 +103,71 @@ function makeCountStatement(store: Store) {
       )
       .returning(['count', 'window_ends']),
   );
+  return {
+    async count(job) {
+      const row = (await statement.run(job)).rows[0]!;
+      return { count: Number(row.count), windowEnds: Number(row.window_ends) };
+    },
+  };
+}
+
+/** Requests counted together at most: far below the store's limit of a statement's size. */
+const MAX_COUNTED_TOGETHER = 200;
+
+function batchedCounters(store: Store): Counters {
+  // A key once per statement: one statement cannot change a row twice. In the order of the keys, so that
+  // two statements that share keys lock them in one order and never wait for each other in a circle.
+  const statement = new Prepared(store.db, ['keys', 'ats', 'windowEnds'], (on, v) => ({
+    compile: () =>
+      sql<{ key: string; count: number; window_ends: number }>`WITH job AS (
+          SELECT * FROM unnest(${v.keys}::text[], ${v.ats}::bigint[], ${v.windowEnds}::bigint[])
+            AS job (key, at, window_ends)
+        )
+        INSERT INTO request_counts AS counted (key, count, window_ends)
+        SELECT key, 1, window_ends FROM job ORDER BY key
+        ON CONFLICT (key) DO UPDATE SET
+          count = CASE WHEN counted.window_ends <= (SELECT at FROM job WHERE job.key = excluded.key) THEN 1
+            ELSE counted.count + 1 END,
+          window_ends = CASE WHEN counted.window_ends <= (SELECT at FROM job WHERE job.key = excluded.key)
+            THEN excluded.window_ends ELSE counted.window_ends END
+        RETURNING key, count, window_ends`.compile(on),
+  }));
+  const batches = new GroupCommit<CountJob, WindowCount>(
+    async (jobs) => {
+      const outcomes: WindowCount[] = [];
+      for (const run of keyOnce(jobs)) {
+        const { rows } = await statement.run({
+          keys: run.map((job) => job.key),
+          ats: run.map((job) => job.at),
+          windowEnds: run.map((job) => job.windowEnds),
+        });
+        const byKey = new Map(rows.map((row) => [row.key, row]));
+        for (const job of run) {
+          const row = byKey.get(job.key)!;
+          outcomes.push({ count: Number(row.count), windowEnds: Number(row.window_ends) });
+        }
+      }
+      return outcomes;
+    },
+    // Each statement stands on its own: a request waits only for the statement under way to end.
+    { waitMs: 0, maxJobs: MAX_COUNTED_TOGETHER },
+  );
+  return { count: (job) => batches.submit(job) };
+}
+
+/** The jobs cut into runs in their order, none holding a key twice. */
+function keyOnce(jobs: readonly CountJob[]): CountJob[][] {
+  const runs: CountJob[][] = [];
+  let keys = new Set<string>();
+  for (const job of jobs) {
+    if (runs.length === 0 || keys.has(job.key)) {
+      runs.push([]);
+      keys = new Set();
+    }
+    keys.add(job.key);
+    runs.at(-1)!.push(job);
+  }
+  return runs;
 }
 
 /** Forgets the windows that ended at or before `at`. */

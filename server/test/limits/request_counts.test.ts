@@ -44,6 +44,28 @@ describe('the per-minute request counts kept in the store', () => {
     expect(await incr(pois, '192.0.2.1')).toEqual({ current: 1, ttl: 60_000 });
   });
 
+  it('give each of many requests at once a count of its own, however they are written together', async () => {
+    const { clock, route, incr } = await countStore();
+    const pois = route('POST', '/api-pois.php');
+    await incr(pois, '192.0.2.1');
+    clock.now += 59_000;
+    // Each address's requests arrive together, interleaved with the others' ones.
+    const counted = await Promise.all(
+      Array.from({ length: 90 }, (_, i) => incr(pois, `192.0.2.${1 + (i % 3)}`)),
+    );
+    const byAddress = (n: number) =>
+      counted.filter((_, i) => i % 3 === n).map(({ current, ttl }) => `${current} ${ttl}`);
+    expect(byAddress(0)).toEqual(Array.from({ length: 30 }, (_, i) => `${i + 2} 1000`));
+    expect(byAddress(1)).toEqual(Array.from({ length: 30 }, (_, i) => `${i + 1} 60000`));
+    // After its window, an address starts a new one, also in the middle of a batch.
+    clock.now += 1_000;
+    const next = await Promise.all([incr(pois, '192.0.2.1'), incr(pois, '192.0.2.2')]);
+    expect(next).toEqual([
+      { current: 1, ttl: 60_000 },
+      { current: 31, ttl: 59_000 },
+    ]);
+  });
+
   it('keep addresses only as hashes, and are swept once their window has ended', async () => {
     const { store, clock, route, incr } = await countStore();
     const pois = route('POST', '/api-pois.php');
