@@ -1,7 +1,7 @@
 import { boundingDegrees, haversineKm } from '../distance';
 import { sql } from 'kysely';
 import { Prepared } from './prepared';
-import type { Executor } from './schema';
+import { possibleId, type Executor } from './schema';
 import type { StoreKind } from './store';
 
 /** Positions older than this are forgotten: nothing needs them, and they say where someone was. */
@@ -61,6 +61,10 @@ export class PositionsRepository {
   private readonly deviceRead: Prepared<'deviceId', DevicePosition>;
   /** On PostgreSQL: the positions of many devices in one read, and many written in one statement. */
   private readonly devicesRead: Prepared<'deviceIds', DevicePosition>;
+  private readonly devicesAndWatersRead: Prepared<
+    'deviceIds' | 'waterIds',
+    DevicePosition & { water: number | null }
+  >;
   private readonly manyWrite: Prepared<(typeof MANY)[number], unknown>;
   /** The crowd read by the number of grid cells it looks in, which is one of a few. */
   private readonly nearReads = new Map<number, Prepared<string, DevicePosition>>();
@@ -74,6 +78,18 @@ export class PositionsRepository {
         sql<DevicePosition>`SELECT device_id AS "deviceId", lat, lng, water_id AS "waterId",
           reported_at AS "reportedAt", address
           FROM device_positions WHERE device_id = ANY(${v.deviceIds}::text[])`.compile(on),
+    }));
+    this.devicesAndWatersRead = new Prepared(db, ['deviceIds', 'waterIds'], (on, v) => ({
+      compile: () =>
+        sql<
+          DevicePosition & { water: number | null }
+        >`SELECT NULL::int AS water, device_id AS "deviceId", lat, lng,
+            water_id AS "waterId", reported_at AS "reportedAt", address
+          FROM device_positions WHERE device_id = ANY(${v.deviceIds}::text[])
+          UNION ALL
+          SELECT id, NULL, NULL, NULL, NULL, NULL, NULL FROM waters WHERE id = ANY(${v.waterIds}::int[])`.compile(
+          on,
+        ),
     }));
     this.manyWrite = new Prepared(db, MANY, (on, v) => ({
       compile: () =>
@@ -177,6 +193,29 @@ export class PositionsRepository {
       if (position !== undefined) found.set(deviceId, position);
     }
     return found;
+  }
+
+  /**
+   * On PostgreSQL, in one round trip: the positions held of these devices, by device, and which of these
+   * waters exist. Undefined on SQLite, where two reads cost no more than one.
+   */
+  async latestOfAndWaters(
+    deviceIds: readonly string[],
+    waterIds: readonly number[],
+    on: Executor,
+  ): Promise<{ latest: Map<string, DevicePosition>; waters: Set<number> } | undefined> {
+    if (this.kind !== 'postgres') return undefined;
+    const { rows } = await this.devicesAndWatersRead.run(
+      { deviceIds: [...new Set(deviceIds)], waterIds: [...new Set(waterIds.filter(possibleId))] },
+      on,
+    );
+    const latest = new Map<string, DevicePosition>();
+    const waters = new Set<number>();
+    for (const { water, ...position } of rows) {
+      if (water !== null) waters.add(water);
+      else latest.set(position.deviceId, position);
+    }
+    return { latest, waters };
   }
 
   /** Drops the positions past retention at `at`, except those another writer holds right now. */

@@ -56,11 +56,11 @@ export function positionReports(
     (jobs) =>
       within(async (db) => {
         const named = jobs.flatMap((job) => (job.position.waterId === null ? [] : [job.position.waterId]));
-        const waters = await repos.waters.existing(named, db);
-        const latest = await repos.positions.latestOf(
-          jobs.map((job) => job.position.deviceId),
-          db,
-        );
+        const devices = jobs.map((job) => job.position.deviceId);
+        const { waters, latest } = (await repos.positions.latestOfAndWaters(devices, named, db)) ?? {
+          waters: await repos.waters.existing(named, db),
+          latest: await repos.positions.latestOf(devices, db),
+        };
         const kept = new Map<string, DevicePosition>();
         // In their order: each report is judged by the one before it, in this batch or stored, and each new
         // device counted by the limit before the next is asked about.

@@ -159,7 +159,9 @@ describe('a batch that fails', () => {
   it('answers every request in it 503 with the error shape when the store is out', async () => {
     const { app } = await startServer();
     const down = unreachable(new Error('the database is down'));
+    // Whichever read the store's batches start with.
     vi.spyOn(app.repositories.positions, 'latestOf').mockRejectedValue(down);
+    vi.spyOn(app.repositories.positions, 'latestOfAndWaters').mockRejectedValue(down);
     vi.spyOn(app.repositories.pois, 'recordCrowdOnce').mockRejectedValue(down);
     const post = (url: string, body: unknown) =>
       app.inject({
