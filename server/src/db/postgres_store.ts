@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import { pendingMigrations } from './migrations';
+import { preparedName } from './prepared';
 import { unreachable } from './outage';
 import { writeProbe, type Schema } from './schema';
 import { once, type Store } from './store';
@@ -57,8 +58,12 @@ function guardedPool(pool: pg.Pool): PostgresPool {
             // Anything sent after a lost connection would wait behind it, or land in its open transaction.
             if (broken)
               throw unreachable(new Error('the connection to the database was lost', { cause: broken }));
+            // A prepared query's statement is parsed and planned once per connection, under its name.
+            const [text, values] = args as unknown as [unknown, unknown[] | undefined];
+            const name = typeof text === 'string' ? preparedName(text) : undefined;
+            const sent = (name === undefined ? args : [{ name, text, values }]) as typeof args;
             try {
-              return await (target.query as (...a: typeof args) => Promise<unknown>)(...args);
+              return await (target.query as (...a: typeof args) => Promise<unknown>)(...sent);
             } catch (error) {
               // Errors the server sent (a DatabaseError with its SQLSTATE) leave the connection usable.
               if (!(error instanceof pg.DatabaseError)) broken = error as Error;

@@ -8,7 +8,8 @@ const marker = (name: string) => `\u0000prepared:${name}\u0000`;
  * A query built and compiled once, run many times with other values: the query builder's compile took a
  * fifth of the CPU of the write routes when it ran per request. The query is built with a stand-in for each
  * named value; running it puts the values where their stand-ins were. SQLite keeps the statement of each
- * text prepared (sqlite_store), and PostgreSQL plans it as any other.
+ * text prepared (sqlite_store), and so does each PostgreSQL connection, by the name `preparedName` gives it
+ * (postgres_store): the server parses and plans it once per connection instead of once per run.
  */
 export class Prepared<Name extends string, Row> {
   private compiled: { sql: string; slots: readonly Slot<Name>[] } | null = null;
@@ -30,6 +31,7 @@ export class Prepared<Name extends string, Row> {
       const byMarker = new Map<unknown, Name>(this.names.map((name) => [marker(name), name]));
       const slots = query.parameters.map((parameter) => byMarker.get(parameter) ?? new Fixed(parameter));
       this.compiled = { sql: query.sql, slots };
+      statementNames.set(query.sql, statementNames.get(query.sql) ?? `zelvano_${statementNames.size + 1}`);
     }
     return this.compiled;
   }
@@ -40,6 +42,14 @@ export class Prepared<Name extends string, Row> {
     const parameters = slots.map((slot) => (slot instanceof Fixed ? slot.value : values[slot]));
     return on.executeQuery(CompiledQuery.raw(sql, parameters));
   }
+}
+
+/** The texts of prepared queries, each with the name its statement is kept under; a few dozen in all. */
+const statementNames = new Map<string, string>();
+
+/** The name to keep the statement of this text prepared under, if it is the text of a prepared query. */
+export function preparedName(sql: string): string | undefined {
+  return statementNames.get(sql);
 }
 
 /** A value the query itself holds, the same on every run. */
