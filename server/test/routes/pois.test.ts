@@ -177,9 +177,14 @@ describe('the ready POI lists', () => {
   it('stay as they were after a report for no POI', async () => {
     const { app } = await startServer();
     const etag = (await fetchList(app)).headers.etag as string;
+    const revision = await app.repositories.pois.revision();
     const report = { poi_id: 99, crowd_level: 'busy', user_id: null };
     expect((await postJson(app, UPDATE_CROWD, report)).status).toBe(404);
     expect((await fetchList(app, etag)).statusCode).toBe(304);
+    // Nothing to make again: the store's version of the POIs is as it was, and moves with a real report.
+    expect(await app.repositories.pois.revision()).toBe(revision);
+    expect((await postJson(app, UPDATE_CROWD, { ...report, poi_id: 1 })).status).toBe(200);
+    expect(await app.repositories.pois.revision()).not.toBe(revision);
   });
 });
 
