@@ -12,8 +12,10 @@
 // plain server, which is what it is compared with. Prints each figure beside the plain server's, with its
 // goal; asserts nothing.
 //
-// The PostgreSQL cluster is a throwaway one, without fsync: its commits cost less than a real store's.
-// Run: npm run bench -- load [mix seconds] [route seconds]
+// The PostgreSQL cluster is a throwaway one with PostgreSQL's default settings, as the README tells operators
+// to run it: every commit is on disk before it is acknowledged. Each worker keeps DATABASE_POOL_SIZE
+// connections (BENCH_POOL_SIZE sets it for trials).
+// Run: npm run bench -- load [mix seconds] [route seconds] [sqlite|postgres, comma-separated: the stores]
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -32,6 +34,8 @@ const ROUTE_CONNECTIONS = 50;
 const CANNON_WORKERS = 4;
 const mixSeconds = Number(process.argv[3] ?? 30);
 const routeSeconds = Number(process.argv[4] ?? 10);
+/** The stores to run on (`sqlite`, `postgres`), comma-separated; all of them unless named. */
+const onlyKinds = process.argv[5]?.split(',');
 const CORES = availableParallelism();
 const GOAL_RATIO = 0.25;
 
@@ -79,11 +83,13 @@ interface Setup {
   workers: number;
 }
 
-const SETUPS: Setup[] = [
-  { label: `SQLite, ${CORES} workers`, kind: 'sqlite', workers: CORES },
-  { label: `PostgreSQL, ${CORES} workers`, kind: 'postgres', workers: CORES },
-  { label: 'SQLite, 1 process', kind: 'sqlite', workers: 1 },
-];
+const SETUPS: Setup[] = (
+  [
+    { label: `SQLite, ${CORES} workers`, kind: 'sqlite', workers: CORES },
+    { label: `PostgreSQL, ${CORES} workers`, kind: 'postgres', workers: CORES },
+    { label: 'SQLite, 1 process', kind: 'sqlite', workers: 1 },
+  ] satisfies Setup[]
+).filter((setup) => onlyKinds === undefined || onlyKinds.includes(setup.kind));
 
 interface Measured {
   perSecond: number;
@@ -232,7 +238,7 @@ async function startOurs(setup: Setup, dir: string) {
     ...store.env,
     WORKERS: String(setup.workers),
     // Each process keeps a pool: all of them together stay well within the cluster's connections.
-    DATABASE_POOL_SIZE: String(Math.max(2, Math.floor(200 / setup.workers))),
+    DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE ?? String(Math.max(2, Math.floor(200 / setup.workers))),
     PUBLIC_DIR: join(dir, 'public'),
     RELEASES_DIR: join(dir, 'releases'),
     TILE_CACHE_DIR: join(dir, 'tiles'),

@@ -1,5 +1,6 @@
 // The stores a bench server runs on: an SQLite file in a temporary folder, or a database of one throwaway
-// PostgreSQL cluster, started when the first PostgreSQL store is asked for and removed with stopBenchStores.
+// PostgreSQL cluster with PostgreSQL's default durability, started when the first PostgreSQL store is asked
+// for and removed with stopBenchStores.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,8 +43,9 @@ export async function freshBenchStore(kind: BenchStoreKind): Promise<BenchStore>
     };
   }
   if (cluster === undefined) {
-    console.log('Starting a throwaway PostgreSQL cluster…');
-    cluster = startPgCluster();
+    console.log('Starting a throwaway PostgreSQL cluster, durable as a real store…');
+    // Figures of a store that commits as operators run it, not of one that skips the disk.
+    cluster = startPgCluster({ durable: true });
   }
   const pg = await cluster;
   const url = await pg.createDatabase();

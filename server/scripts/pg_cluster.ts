@@ -172,8 +172,17 @@ function installExitHandlers(): void {
   process.once('SIGHUP', onSignal);
 }
 
+export interface PgClusterOptions {
+  /**
+   * Commit as a store in the field does, with PostgreSQL's own defaults: every commit on disk before it is
+   * acknowledged (fsync, synchronous_commit, full_page_writes on), as the README tells operators. For
+   * figures; without it the cluster skips the disk, which is what tests want.
+   */
+  durable?: boolean;
+}
+
 /** Starts a fresh cluster with a random superuser password and waits until it accepts connections. */
-export async function startPgCluster(): Promise<PgCluster> {
+export async function startPgCluster(options: PgClusterOptions = {}): Promise<PgCluster> {
   const bin = pgBinDir();
   const dir = mkdtempSync(join(tmpdir(), 'zelvano-pg-'));
   const data = join(dir, 'data');
@@ -224,9 +233,7 @@ export async function startPgCluster(): Promise<PgCluster> {
       'max_connections = 400',
       // The cluster is thrown away after the run: losing it on a crash costs nothing, waiting for
       // the disk on every commit costs the tests seconds.
-      'fsync = off',
-      'synchronous_commit = off',
-      'full_page_writes = off',
+      ...(options.durable ? [] : ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off']),
     ];
     appendFileSync(join(data, 'postgresql.conf'), `\n# zelvano throwaway cluster\n${settings.join('\n')}\n`);
 
