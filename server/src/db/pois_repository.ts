@@ -84,24 +84,27 @@ const BATCH_REPORTED = ['poiIds', 'levels', 'addresses', 'times', 'reporters', '
 
 /**
  * On PostgreSQL, a batch of crowd reports (given as arrays, in their order) in one statement: the limit of
- * each, the POIs' current levels (the last stored report of each POI) and the reports kept. The POI lists'
- * version, which every changed POI raises, is locked first: taken after a POI's row, two batches could each
- * hold what the other waits for. Gives the positions (from 1) of the reports stored.
+ * each, the POIs' current levels (the last stored report of each POI) and the reports kept. The POIs' rows
+ * are locked first, in id order, and the limits' rows in address order: two batches take what they share in
+ * one order and never wait for each other in a circle. The POI lists' version share is raised last, by the
+ * trigger. Gives the positions (from 1) of the reports stored.
  */
 function batchCrowdWrite(v: Record<(typeof BATCH_REPORTED)[number], never>) {
   const limit = sql.lit(POI_REPORT_LIMIT);
-  return sql<{ ord: number }>`WITH version AS (SELECT id FROM poi_version WHERE id = 1 FOR UPDATE),
+  return sql<{ ord: number }>`WITH locked AS (
+      SELECT id FROM pois WHERE id = ANY(${v.poiIds}::int[]) ORDER BY id FOR NO KEY UPDATE
+    ),
     job AS (
       SELECT * FROM unnest(${v.poiIds}::int[], ${v.levels}::text[], ${v.addresses}::text[],
         ${v.times}::bigint[], ${v.reporters}::int[])
         WITH ORDINALITY AS job (poi_id, level, address, at, reported_by, ord)
-      WHERE EXISTS (SELECT 1 FROM version)
+      WHERE (SELECT count(*) FROM locked) >= 0
     ),
     taken AS (
       INSERT INTO address_events (limit_name, address, subject, at)
       SELECT ${limit}, address, poi_id::text, at FROM job
       WHERE EXISTS (SELECT 1 FROM pois WHERE pois.id = job.poi_id)
-      ORDER BY ord
+      ORDER BY address, poi_id
       ON CONFLICT (limit_name, address, subject) WHERE limit_name = ${limit}
       DO UPDATE SET at = excluded.at WHERE address_events.at <= excluded.at - ${v.everyMs}::bigint
       RETURNING address, subject

@@ -180,7 +180,11 @@ export function openPostgresStore(url: string, poolSize: number, timeoutMs: numb
       try {
         const read = await client.query<{ version: number }>({
           name: `read ${of}`,
-          text: `SELECT version FROM ${of} WHERE id = 1`,
+          // The POIs' version is the sum of its shares (migration 011).
+          text:
+            of === 'poi_version'
+              ? 'SELECT sum(version)::bigint AS version FROM poi_version'
+              : `SELECT version FROM ${of} WHERE id = 1`,
         });
         return read.rows[0]!.version;
       } finally {

@@ -40,6 +40,30 @@ describe('reports written together', () => {
     expect(pois.find((poi) => poi.id === 1)).toMatchObject({ current_crowd: 'very_busy' });
   });
 
+  it('of POIs shared by batches of several servers at once are all stored, and move the lists’ version', async () => {
+    const first = await startServer();
+    const second = await startServer(first.storeEnv, first.dir);
+    const before = await first.app.repositories.pois.revision();
+    // Each server's batches name the same POIs, in orders that differ from batch to batch.
+    const batchesOf = (app: typeof first.app, server: number) => {
+      const { poiCrowd } = createReports(app.store, app.repositories, { waitMs: 0, maxJobs: 7 });
+      return Array.from({ length: 60 }, (_, i) =>
+        poiCrowd.submit({
+          poiId: 1 + ((i * (server + 2)) % 4),
+          level: 'busy',
+          reportedAt: START_TIME,
+          reportedBy: null,
+          address: `address ${server} ${i}`,
+        }),
+      );
+    };
+    const outcomes = await Promise.all([...batchesOf(first.app, 0), ...batchesOf(second.app, 1)]);
+
+    expect(outcomes.every((outcome) => outcome === 'stored')).toBe(true);
+    expect(await tableRows(first.app.store, 'crowd_reports')).toHaveLength(120);
+    expect(await second.app.repositories.pois.revision()).not.toBe(before);
+  });
+
   it('keep the order of one device’s reports, each judged by the one before it', async () => {
     const { app } = await startServer();
     const batches = vi.spyOn(app.repositories.positions, 'keepAll');
