@@ -88,7 +88,7 @@ function report(events: TraceEvent[], profile: Profile): void {
 }
 
 const tiles = await startTileServer();
-const dist = buildApp(tiles.url);
+const dist = buildApp(tiles.url, { readable: true });
 const store = await freshBenchStore('sqlite');
 await makeCatalogue(10_000, 5_000, store);
 const server = await startZelvano(store.env, dist, tiles.url);

@@ -43,13 +43,23 @@ export async function startTileServer(): Promise<Running> {
 
 /**
  * Builds the app for this tile server into a fresh folder, and puts the bare comparison page beside it at
- * /bare/, with Leaflet's own files, so both are served by the same server from the same origin.
+ * /bare/, with Leaflet's own files, so both are served by the same server from the same origin. Unminified
+ * (`readable`), a profile names the functions that ran.
  */
-export function buildApp(tileUrl: string): string {
+export function buildApp(tileUrl: string, { readable = false } = {}): string {
   const dist = mkdtempSync(join(tmpdir(), 'zelvano-bench-dist-'));
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      'vite',
+      'build',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      ...(readable ? ['--minify', 'false'] : []),
+    ],
     {
       cwd: join(ROOT, 'app'),
       stdio: 'inherit',
