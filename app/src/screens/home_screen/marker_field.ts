@@ -50,6 +50,24 @@ interface Wanted {
 
 const ALWAYS = () => true;
 
+/**
+ * A marker placed by a flat (2D) translation. Leaflet places markers with `translate3d`, which makes every
+ * marker a compositing layer of its own: with a hundred or two on the map, each frame of a pan spent longer
+ * listing, syncing and committing those layers than drawing. Flat, they are painted into their pane's one
+ * layer, which a pan moves as a whole. Leaflet reads the position back from `_leaflet_pos`, as it sets it.
+ */
+class FlatMarker extends L.Marker {
+  /** Leaflet's own step that places the marker's element (not in its typings). */
+  _setPos(pos: L.Point): void {
+    (L.Marker.prototype as unknown as { _setPos(this: L.Marker, pos: L.Point): void })._setPos.call(
+      this,
+      pos,
+    );
+    const element = this.getElement();
+    if (element) element.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+  }
+}
+
 const clusterIcons = new Map<string, L.DivIcon>();
 function clusterIcon(className: string, count: number): L.DivIcon {
   // Counts only, so no text of the server reaches the marker's HTML.
@@ -291,7 +309,7 @@ export class MarkerField<T> {
       performance.now() < until
     ) {
       const [key, { at, icon, label }] = this.pendingAdditions.pop()!;
-      const marker = L.marker(at, { icon, zIndexOffset: this.options.zIndexOffset, title: label });
+      const marker = new FlatMarker(at, { icon, zIndexOffset: this.options.zIndexOffset, title: label });
       marker.on('click', () => this.tapped(key));
       marker.on('keydown', (event) => this.pressed(key, (event as L.LeafletKeyboardEvent).originalEvent));
       marker.addTo(this.layer);
