@@ -78,25 +78,6 @@ export function markerKeys(records: readonly { id: number | null }[]): string[] 
   });
 }
 
-const MARKER_TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
-let markerTransitionsQuiet = false;
-
-/**
- * A marker's zoom animation is a CSS transition, and each sends four events through the page, where React
- * listens at its root on the way down and on the way up: with hundreds of markers a zoom spent more on
- * those events than on drawing. Nobody wants them (Leaflet waits for its own on an element that is not a
- * marker), so they are stopped at the window, before they travel.
- */
-function keepMarkerTransitionsQuiet(): void {
-  if (markerTransitionsQuiet) return;
-  markerTransitionsQuiet = true;
-  const stop = (event: Event) => {
-    if (event.target instanceof Element && event.target.classList.contains('leaflet-marker-icon'))
-      event.stopPropagation();
-  };
-  for (const type of MARKER_TRANSITION_EVENTS) window.addEventListener(type, stop, { capture: true });
-}
-
 /**
  * What a tap on a marker does; set by whoever shows the map. A tap that comes before (while the app is
  * still loading) or on a water not yet read in whole is answered once both are there.
@@ -131,8 +112,12 @@ export class HomeMapView {
       maxZoom: 18,
       // No zoom buttons: pinch, double tap and the wheel zoom, and the interest badge owns the map's top.
       zoomControl: false,
+      // Markers are hidden while a zoom animates, not moved along: each moved marker was a CSS transition
+      // that the page had to start, send four events about and end, and with a hundred or two markers a
+      // zoom's first frame took longer than a slow phone's budget for several. Clusters change with the
+      // zoom anyway, so the markers the animation would have moved were about to be replaced.
+      markerZoomAnimation: false,
     });
-    keepMarkerTransitionsQuiet();
     this.map.on('zoomanim', () => (this.zooming = true));
     this.map.on('moveend', () => (this.zooming = false));
     this.map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
