@@ -5,19 +5,27 @@ import { IonSpinner } from '../../ui/ionic';
 import type { HomeScreenState } from './home_screen_state';
 import './map_controls.css';
 
-/** The map's zoom, followed as it changes, with its limits. */
-function useZoom(map: L.Map | null): { zoom: number; min: number; max: number } | null {
-  const [zoom, setZoom] = useState<number | null>(null);
+type ZoomLimit = 'min' | 'max' | null;
+
+/**
+ * Which end of its zoom range the map is at, followed as it changes. Only reaching or leaving an end redraws
+ * the buttons: a zoom between them changes nothing they show.
+ */
+function useZoomLimit(map: L.Map | null): ZoomLimit | undefined {
+  const [limit, setLimit] = useState<ZoomLimit | undefined>(undefined);
   useEffect(() => {
     if (!map) return;
-    const follow = () => setZoom(map.getZoom());
+    const follow = () => {
+      const zoom = map.getZoom();
+      setLimit(zoom >= map.getMaxZoom() ? 'max' : zoom <= map.getMinZoom() ? 'min' : null);
+    };
     follow();
     map.on('zoomend', follow);
     return () => {
       map.off('zoomend', follow);
     };
   }, [map]);
-  return map && zoom !== null ? { zoom, min: map.getMinZoom(), max: map.getMaxZoom() } : null;
+  return map ? limit : undefined;
 }
 
 function MapButton({
@@ -54,7 +62,7 @@ function MapButton({
  * that button nor the attribution under it is covered. The map's own gestures and keys still zoom.
  */
 export function MapControls({ state, map }: { state: HomeScreenState; map: L.Map | null }) {
-  const zoom = useZoom(map);
+  const limit = useZoomLimit(map);
   return (
     <div className="map-controls">
       <MapButton
@@ -67,13 +75,13 @@ export function MapControls({ state, map }: { state: HomeScreenState; map: L.Map
         <MapButton
           label="Inzoomen"
           icon="add"
-          disabled={zoom === null || zoom.zoom >= zoom.max}
+          disabled={limit === undefined || limit === 'max'}
           onClick={() => map?.zoomIn()}
         />
         <MapButton
           label="Uitzoomen"
           icon="remove"
-          disabled={zoom === null || zoom.zoom <= zoom.min}
+          disabled={limit === undefined || limit === 'min'}
           onClick={() => map?.zoomOut()}
         />
       </div>
