@@ -1,6 +1,8 @@
 // Names what each long task of panning and zooming at 10,000 waters spends its time on: the browser's own
 // steps (style, layout, paint, compositing, hit testing, collecting garbage) from a trace, and the
-// functions that ran in it from a sampling profile. Prints; asserts nothing.
+// functions that ran in it from a sampling profile. Each task shows its wall time and the thread's CPU time
+// in it: a task far longer than its CPU time waited for a busy machine, not for the page. Prints; asserts
+// nothing.
 // Run: npm run bench -- profile
 import { coldStart, launchBrowser, openPage, panAndZoom } from './support/browser';
 import { makeCatalogue } from './support/catalogue';
@@ -14,6 +16,8 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** The thread's own CPU time: what is left of `dur` when the machine is busy with others' work. */
+  tdur?: number;
   args: { name?: string; elementCount?: number; data?: { type?: string } };
 }
 interface Profile {
@@ -79,6 +83,7 @@ function report(events: TraceEvent[], profile: Profile): void {
     for (const [name, ms] of code) add(totals, `js ${name}`, ms);
     console.log(
       `${((task.ts - start) / 1000).toFixed(0).padStart(6)} ms  ${(task.dur! / 1000).toFixed(0).padStart(4)} ms` +
+        ` (cpu ${((task.tdur ?? 0) / 1000).toFixed(0)})` +
         `  after: ${top(causes, 3) || '-'}\n      steps: ${top(steps, 5) || '-'}\n      code: ${top(code, 5) || '-'}`,
     );
   }

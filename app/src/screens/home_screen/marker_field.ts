@@ -57,14 +57,19 @@ const ALWAYS = () => true;
  * layer, which a pan moves as a whole. Leaflet reads the position back from `_leaflet_pos`, as it sets it.
  */
 class FlatMarker extends L.Marker {
-  /** Leaflet's own step that places the marker's element (not in its typings). */
+  /**
+   * Leaflet's own step that places the marker's element (not in its typings), done here in one write: on
+   * each zoom every marker is placed anew. Divicons have no shadow element to place.
+   */
   _setPos(pos: L.Point): void {
-    (L.Marker.prototype as unknown as { _setPos(this: L.Marker, pos: L.Point): void })._setPos.call(
-      this,
-      pos,
-    );
-    const element = this.getElement();
-    if (element) element.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+    const element = this.getElement() as (HTMLElement & { _leaflet_pos?: L.Point }) | undefined;
+    if (element) {
+      element._leaflet_pos = pos;
+      element.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+    }
+    const self = this as unknown as { _zIndex: number; _resetZIndex(): void };
+    self._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    self._resetZIndex();
   }
 }
 
@@ -148,8 +153,11 @@ export class MarkerField<T> {
     if (!face) return;
     const area = this.map.getBounds().pad(VIEW_MARGIN);
     const [south, west, north, east] = [area.getSouth(), area.getWest(), area.getNorth(), area.getEast()];
+    const zoom = Math.round(this.map.getZoom());
+    // Once there are too many to show one by one, how many more does not matter: clusters answer.
+    const enough = zoom <= LAST_CLUSTER_ZOOM ? CLUSTER_ABOVE + 1 : Infinity;
     const around: number[] = [];
-    for (let i = 0; i < this.records.length; i++) {
+    for (let i = 0; i < this.records.length && around.length < enough; i++) {
       const lat = this.lats[i]!;
       const lng = this.lngs[i]!;
       if (lat >= south && lat <= north && lng >= west && lng <= east) around.push(i);
@@ -165,7 +173,6 @@ export class MarkerField<T> {
         tap: { run: () => onTap?.(record), answers: answers ? () => answers(record) : ALWAYS },
       });
     };
-    const zoom = Math.round(this.map.getZoom());
     const view = ++this.views;
     if (around.length > CLUSTER_ABOVE && zoom <= LAST_CLUSTER_ZOOM) {
       this.clusters ??= clusterSource({ lats: this.lats, lngs: this.lngs });
