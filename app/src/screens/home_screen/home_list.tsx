@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonRippleEffect } from '../../ui/ionic';
+import { nextIdle } from '../../platform/idle';
 import type { Water } from '../../models/water_model';
 import { waterTypeName } from '../../models/water_form_choices';
 import { Icon, type IconName } from '../../ui/icon';
@@ -20,6 +21,31 @@ const BADGE_ESTIMATE_PX = 96;
  * or a fling moves the list up to about 700 px at once.
  */
 const OVERSCAN = 10;
+/**
+ * Cards kept beyond the edges right after the waters changed, until the page has time to spare for the
+ * rest: a keystroke in the search changes every card drawn, and each one more made its frame longer.
+ */
+const FIRST_OVERSCAN = 2;
+
+/**
+ * Whether the list may keep its full overscan: not in the render that follows new waters, but from the
+ * page's next time to spare on, in work a keystroke can interrupt.
+ */
+function useWideOnceIdle(waters: readonly Water[]): boolean {
+  const [wideFor, setWideFor] = useState<readonly Water[] | null>(null);
+  const wide = wideFor === waters;
+  useEffect(() => {
+    if (wide) return;
+    let current = true;
+    void nextIdle().then(() => {
+      if (current) startTransition(() => setWideFor(waters));
+    });
+    return () => {
+      current = false;
+    };
+  }, [wide, waters]);
+  return wide;
+}
 
 /** The scrolling element of the IonContent around `element`, once Ionic has made it. */
 function useContentScroller(element: React.RefObject<HTMLElement | null>): HTMLElement | null {
@@ -63,6 +89,7 @@ export function HomeList({
   const root = useRef<HTMLDivElement>(null);
   const scroller = useContentScroller(root);
   const rows = waters.length + 1;
+  const wide = useWideOnceIdle(waters);
   // The virtualizer works out every row's place again whenever it is handed a new key function: one that
   // stays the same while the list does keeps a scroll from going over ten thousand rows on every frame.
   const getItemKey = useCallback(
@@ -76,7 +103,7 @@ export function HomeList({
     count: rows,
     getScrollElement: () => scroller,
     estimateSize: (index) => (index === 0 ? BADGE_ESTIMATE_PX : CARD_ESTIMATE_PX),
-    overscan: OVERSCAN,
+    overscan: wide ? OVERSCAN : FIRST_OVERSCAN,
     getItemKey,
     // By default the cards a scroll calls for are made inside the scroll event, in the task that also lays
     // out and paints the frame: with a screenful of new cards that task ran to 60–100 ms on a slow phone.
