@@ -230,7 +230,11 @@ async function main(): Promise<void> {
         met: worst <= 50,
         note: `reference: the floor, the same keys in a plain field; median ${median(costs.search)?.toFixed(1)} vs ${median(costs.plain)?.toFixed(1)}; each key ${costs.search.map((ms) => ms.toFixed(0)).join(' ')}`,
       });
-      add({ label: 'opening the search (200 waters as cards), ms', value: costs.open });
+      add({
+        label: 'opening the search (200 waters as cards), ms',
+        value: costs.open,
+        note: `typed once the page was quiet: its start kept it busy ${(costs.busyAfterStart / 1000).toFixed(1)} s after the first marker`,
+      });
       add({
         label: 'showing the results on the map, ms',
         value: costs.onMap,
@@ -468,6 +472,7 @@ const STANDALONE: Record<string, string> = {
   tiles: './tile_drawing.ts',
   profile: './interaction_profile.ts',
   'kept-write': './kept_write_probe.ts',
+  'search-profile': './search_profile.ts',
 };
 const standalone = STANDALONE[asked[0] ?? ''];
 

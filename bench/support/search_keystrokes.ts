@@ -47,6 +47,36 @@ async function longestBlock(page: Page, act: () => Promise<void>): Promise<numbe
   return longest;
 }
 
+/** A gap between two frames this long means a task of about 10 ms or more ran between them. */
+const BUSY_GAP_MS = 25;
+/** The page is left alone once its frames came this long without such a gap. */
+const QUIET_MS = 1000;
+/** It waits no longer than this; a page that is never quiet is measured as it is. */
+const QUIET_CAP_MS = 30_000;
+
+/**
+ * Waits until the page's thread is quiet: after its start the app goes on reading records and keeping the
+ * catalogue on the device in tasks of its own, which are not the search's. Gives the milliseconds waited.
+ */
+async function quiet(page: Page): Promise<number> {
+  return page.evaluate(
+    ({ gap, quietMs, cap }) =>
+      new Promise<number>((resolve) => {
+        const started = performance.now();
+        let calmSince = started;
+        let last = started;
+        const frame = (now: number) => {
+          if (now - last > gap) calmSince = now;
+          last = now;
+          if (now - calmSince >= quietMs || now - started >= cap) resolve(now - started - quietMs);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { gap: BUSY_GAP_MS, quietMs: QUIET_MS, cap: QUIET_CAP_MS },
+  );
+}
+
 async function typeMeasured(page: Page, text: string): Promise<number[]> {
   const blocks: number[] = [];
   for (const key of [...text, 'Backspace', 'Backspace']) {
@@ -66,12 +96,14 @@ export interface SearchCosts {
   onMap: number;
   /** How many waters the whole query found. */
   found: number;
+  /** How long the page stayed busy with the start's own work after its first marker, ms. */
+  busyAfterStart: number;
 }
 
 export async function searchCosts(page: Page, url: string): Promise<SearchCosts> {
   await coldStart(page, url);
   // Whatever the start left to do is not the search's.
-  await page.waitForTimeout(2000);
+  const busyAfterStart = await quiet(page);
   const open = await longestBlock(page, () =>
     page.getByRole('button', { name: 'Zoek water' }).click({ timeout: 300_000 }),
   );
@@ -85,7 +117,7 @@ export async function searchCosts(page: Page, url: string): Promise<SearchCosts>
     page.getByRole('button', { name: 'Toon op kaart' }).click({ timeout: 300_000 }),
   );
   await page.getByRole('button', { name: 'Zoek sluiten' }).click({ timeout: 300_000 });
-  await page.waitForTimeout(2000);
+  await quiet(page);
 
   await page.evaluate(() => {
     const plain = document.createElement('input');
@@ -95,5 +127,5 @@ export async function searchCosts(page: Page, url: string): Promise<SearchCosts>
   });
   await page.locator('#bench-plain-field').focus();
   const plain = await typeMeasured(page, QUERY);
-  return { search, plain, open, onMap, found: Number.parseInt(found ?? '', 10) || 0 };
+  return { search, plain, open, onMap, found: Number.parseInt(found ?? '', 10) || 0, busyAfterStart };
 }
