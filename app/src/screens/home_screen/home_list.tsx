@@ -22,29 +22,30 @@ const BADGE_ESTIMATE_PX = 96;
  */
 const OVERSCAN = 10;
 /**
- * Cards kept beyond the edges right after the waters changed, until the page has time to spare for the
- * rest: a keystroke in the search changes every card drawn, and each one more made its frame longer.
+ * Cards kept beyond the edges right after the waters changed, and how many more each time the page has time
+ * to spare, until there are {@link OVERSCAN}: a keystroke in the search changes every card drawn, and a new
+ * card costs a frame more than a changed one, so the cards off the screen come a few at a time afterwards.
  */
 const FIRST_OVERSCAN = 2;
+const OVERSCAN_STEP = 3;
 
-/**
- * Whether the list may keep its full overscan: not in the render that follows new waters, but from the
- * page's next time to spare on, in work a keystroke can interrupt.
- */
-function useWideOnceIdle(waters: readonly Water[]): boolean {
-  const [wideFor, setWideFor] = useState<readonly Water[] | null>(null);
-  const wide = wideFor === waters;
+/** The overscan for these waters: small in the render that follows new ones, growing in idle time. */
+function useGrowingOverscan(waters: readonly Water[]): number {
+  const [grown, setGrown] = useState<{ waters: readonly Water[]; overscan: number } | null>(null);
+  const overscan = grown?.waters === waters ? grown.overscan : FIRST_OVERSCAN;
   useEffect(() => {
-    if (wide) return;
+    if (overscan >= OVERSCAN) return;
     let current = true;
     void nextIdle().then(() => {
-      if (current) startTransition(() => setWideFor(waters));
+      // A transition: the next keystroke comes first.
+      if (current)
+        startTransition(() => setGrown({ waters, overscan: Math.min(OVERSCAN, overscan + OVERSCAN_STEP) }));
     });
     return () => {
       current = false;
     };
-  }, [wide, waters]);
-  return wide;
+  }, [overscan, waters]);
+  return overscan;
 }
 
 /** The scrolling element of the IonContent around `element`, once Ionic has made it. */
@@ -89,7 +90,7 @@ export function HomeList({
   const root = useRef<HTMLDivElement>(null);
   const scroller = useContentScroller(root);
   const rows = waters.length + 1;
-  const wide = useWideOnceIdle(waters);
+  const overscan = useGrowingOverscan(waters);
   // The virtualizer works out every row's place again whenever it is handed a new key function: one that
   // stays the same while the list does keeps a scroll from going over ten thousand rows on every frame.
   const getItemKey = useCallback(
@@ -103,7 +104,7 @@ export function HomeList({
     count: rows,
     getScrollElement: () => scroller,
     estimateSize: (index) => (index === 0 ? BADGE_ESTIMATE_PX : CARD_ESTIMATE_PX),
-    overscan: wide ? OVERSCAN : FIRST_OVERSCAN,
+    overscan,
     getItemKey,
     // By default the cards a scroll calls for are made inside the scroll event, in the task that also lays
     // out and paints the frame: with a screenful of new cards that task ran to 60–100 ms on a slow phone.
