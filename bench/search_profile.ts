@@ -88,6 +88,13 @@ function report(title: string, events: TraceEvent[], profile: Profile): void {
   const tasks = main.filter((e) => TASKS.has(e.name) && (e.dur ?? 0) > SHOWN_TASK_US);
   const start = main[0]?.ts ?? 0;
   console.log(`\n== ${title}: ${tasks.length} tasks over ${SHOWN_TASK_US / 1000} ms`);
+  const totals = new Map<string, number>();
+  for (const e of main)
+    if (STEPS.has(e.name) || STEPS_GC.has(e.name) || TASKS.has(e.name))
+      add(totals, TASKS.has(e.name) ? 'all tasks' : e.name, (e.dur ?? 0) / 1000);
+  const longest = Math.max(0, ...tasks.map((t) => t.dur! / 1000));
+  console.log(`longest ${longest.toFixed(1)} ms; totals: ${top(totals, 12)}`);
+  if (process.env.TASKS === '0') return;
   for (const task of tasks) {
     const end = task.ts + task.dur!;
     const inside = main.filter((e) => e !== task && e.ts >= task.ts && e.ts < end);

@@ -59,22 +59,21 @@ const QUIET_CAP_MS = 30_000;
  * catalogue on the device in tasks of its own, which are not the search's. Gives the milliseconds waited.
  */
 async function quiet(page: Page): Promise<number> {
-  return page.evaluate(
-    ({ gap, quietMs, cap }) =>
-      new Promise<number>((resolve) => {
-        const started = performance.now();
-        let calmSince = started;
-        let last = started;
-        const frame = (now: number) => {
-          if (now - last > gap) calmSince = now;
-          last = now;
-          if (now - calmSince >= quietMs || now - started >= cap) resolve(now - started - quietMs);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { gap: BUSY_GAP_MS, quietMs: QUIET_MS, cap: QUIET_CAP_MS },
-  );
+  // A text, not a function: the bench's compiler names the functions it compiles with a helper that the
+  // page does not have.
+  return page.evaluate(`new Promise((resolve) => {
+    const started = performance.now();
+    let calmSince = started;
+    let last = started;
+    const frame = (now) => {
+      if (now - last > ${BUSY_GAP_MS}) calmSince = now;
+      last = now;
+      if (now - calmSince >= ${QUIET_MS} || now - started >= ${QUIET_CAP_MS})
+        resolve(now - started - ${QUIET_MS});
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
 }
 
 async function typeMeasured(page: Page, text: string): Promise<number[]> {
