@@ -52,7 +52,7 @@ const BUSY_GAP_MS = 25;
 /** The page is left alone once its frames came this long without such a gap. */
 const QUIET_MS = 1000;
 /** It waits no longer than this; a page that is never quiet is measured as it is. */
-const QUIET_CAP_MS = 30_000;
+const QUIET_CAP_MS = 15_000;
 
 /**
  * Waits until the page's thread is quiet: after its start the app goes on reading records and keeping the

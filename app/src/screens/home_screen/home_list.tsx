@@ -173,7 +173,7 @@ interface WaterCardProps {
 }
 
 /**
- * One water's card: Ionic's card with a button item, drawn with plain elements (home_screen.css gives them
+ * One water's card: Ionic's card with a button item, drawn as one plain button (home_screen.css gives it
  * the same look). The list makes and drops cards on every scroll, and each of Ionic's builds a shadow tree
  * of its own; with ten thousand waters that made a scroll stutter. For the same reason the ripple, an Ionic
  * element too, is made only when the card is first pressed: Ionic looks for it in the pressed element a
@@ -183,23 +183,19 @@ interface WaterCardProps {
 const WaterCard = memo(function WaterCard({ water, icon, color, distance, onOpen }: WaterCardProps) {
   const [pressed, setPressed] = useState(false);
   return (
-    <div className="water-card">
-      <button
-        type="button"
-        className="water-card-item ion-activatable ion-focusable"
-        onClick={() => onOpen(water)}
-        onPointerDown={pressed ? undefined : () => setPressed(true)}
-      >
-        <span className="water-card-icon">
-          <Icon name={icon} size={32} color={color} />
-        </span>
-        <span className="water-card-label">
-          <span className="water-card-name">{water.name}</span>
-          <span className="water-card-place">{`${water.city ?? ''} • ${waterTypeName(water.type) ?? ''}`}</span>
-        </span>
-        {distance !== null && <strong className="water-card-distance">{distance}</strong>}
-        {pressed && <IonRippleEffect />}
-      </button>
-    </div>
+    <button
+      type="button"
+      className="water-card water-card-item ion-activatable ion-focusable"
+      onClick={() => onOpen(water)}
+      onPointerDown={pressed ? undefined : () => setPressed(true)}
+    >
+      <Icon name={icon} size={32} color={color} className="water-card-icon" />
+      <span className="water-card-label">
+        <span className="water-card-name">{water.name}</span>
+        <span className="water-card-place">{`${water.city ?? ''} • ${waterTypeName(water.type) ?? ''}`}</span>
+      </span>
+      {distance !== null && <strong className="water-card-distance">{distance}</strong>}
+      {pressed && <IonRippleEffect />}
+    </button>
   );
 });
