@@ -58,10 +58,10 @@ const QUIET_CAP_MS = 15_000;
  * Waits until the page's thread is quiet: after its start the app goes on reading records and keeping the
  * catalogue on the device in tasks of its own, which are not the search's. Gives the milliseconds waited.
  */
-async function quiet(page: Page): Promise<number> {
+async function quiet(page: Page): Promise<void> {
   // A text, not a function: the bench's compiler names the functions it compiles with a helper that the
   // page does not have.
-  return page.evaluate(`new Promise((resolve) => {
+  await page.evaluate(`new Promise((resolve) => {
     const started = performance.now();
     let calmSince = started;
     let last = started;
@@ -69,10 +69,44 @@ async function quiet(page: Page): Promise<number> {
       if (now - last > ${BUSY_GAP_MS}) calmSince = now;
       last = now;
       if (now - calmSince >= ${QUIET_MS} || now - started >= ${QUIET_CAP_MS})
-        resolve(now - started - ${QUIET_MS});
+        resolve();
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
+  })`);
+}
+
+/**
+ * Waits until the app has kept the catalogue and the points of interest on the device (the last of the
+ * start's own work, in tasks of its own), at most {@link QUIET_CAP_MS}. Looks only into a store that
+ * exists: opening one that does not would make it without the app's object store.
+ */
+async function keptOnDevice(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const ends = performance.now() + ${QUIET_CAP_MS};
+    const look = async () => {
+      const names = (await indexedDB.databases()).map((d) => d.name);
+      if (!names.includes('zelvano-kept')) return false;
+      const db = await new Promise((ok, fail) => {
+        const open = indexedDB.open('zelvano-kept');
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains('kept')) return false;
+        const keys = await new Promise((ok, fail) => {
+          const all = db.transaction('kept').objectStore('kept').getAllKeys();
+          all.onsuccess = () => ok(all.result);
+          all.onerror = () => fail(all.error);
+        });
+        return keys.includes('catalogue') && keys.includes('pois');
+      } finally {
+        db.close();
+      }
+    };
+    const again = () =>
+      look().then((done) => (done || performance.now() > ends ? resolve() : setTimeout(again, 500)));
+    again();
   })`);
 }
 
@@ -102,7 +136,10 @@ export interface SearchCosts {
 export async function searchCosts(page: Page, url: string): Promise<SearchCosts> {
   await coldStart(page, url);
   // Whatever the start left to do is not the search's.
-  const busyAfterStart = await quiet(page);
+  const started = Date.now();
+  await keptOnDevice(page);
+  await quiet(page);
+  const busyAfterStart = Date.now() - started - QUIET_MS;
   const open = await longestBlock(page, () =>
     page.getByRole('button', { name: 'Zoek water' }).click({ timeout: 300_000 }),
   );
