@@ -2,7 +2,7 @@
 // scroll: every task over a few milliseconds, the browser's own steps in it (style and layout with how many
 // elements, paint, collecting garbage), what started it, and the functions that ran in it from a sampling
 // profile of an unminified build. Prints; asserts nothing.
-// Run: npm run bench -- search-profile
+// Run: npm run bench -- search-profile (KEYS=slot, SAMPLED=0, SETTLE_MS=2000, SCROLL=0, TASKS=0, SHOWN_TASK_MS=6)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
