@@ -16,12 +16,14 @@ describe('nextIdle', () => {
   }
 
   it.each([
-    ['time to spare', false, 30, 30],
-    ['none before the limit: a slice anyway', true, 0, 11],
-  ])('hands over %s, never waiting without a limit', async (_label, didTimeout, left, atLeast) => {
+    ['a short time to spare, as offered', false, 5, 4, 5],
+    ['a long one, cut to a short slice', false, 50, 11, 12],
+    ['none before the limit: a slice anyway', true, 0, 11, 12],
+  ])('hands over %s, never waiting without a limit', async (_label, didTimeout, left, atLeast, atMost) => {
     const asked = engineAnswering(didTimeout, left);
     const time = await nextIdle();
     expect(time.timeRemaining()).toBeGreaterThanOrEqual(atLeast);
+    expect(time.timeRemaining()).toBeLessThanOrEqual(atMost);
     expect(asked[0]?.timeout).toBeGreaterThan(0);
   });
 });

@@ -6,8 +6,12 @@ export interface IdleTime {
 /** Waits for the page's next time to spare. */
 export type IdleWait = () => Promise<IdleTime>;
 
-/** Where the engine has no idle callbacks, or the page had no time to spare, a task's worth of time. */
-const FALLBACK_SLICE_MS = 12;
+/**
+ * The most one slice takes, whatever the engine offers: a fully idle page is offered 50 ms at a time, and a
+ * key pressed at the start of such a slice waited for all of it before it was answered. Where the engine has
+ * no idle callbacks, or the page had no time to spare, a slice of this length in a task of its own.
+ */
+const SLICE_MS = 12;
 
 /**
  * How long to wait for time to spare before taking a slice anyway: a page that is always busy (a spinner
@@ -15,25 +19,26 @@ const FALLBACK_SLICE_MS = 12;
  */
 const IDLE_WAIT_LIMIT_MS = 50;
 
-function sliceFromNow(): IdleTime {
-  const until = performance.now() + FALLBACK_SLICE_MS;
-  return { timeRemaining: () => Math.max(0, until - performance.now()) };
+function sliceFromNow(offered: IdleTime | null): IdleTime {
+  const until = performance.now() + SLICE_MS;
+  const left = () => Math.max(0, until - performance.now());
+  return { timeRemaining: offered ? () => Math.min(offered.timeRemaining(), left()) : left };
 }
 
 /**
- * The browser's idle time: between frames, when no input, timer or rendering waits, and at most 50 ms at a
- * time, so that work done in it never holds up a tap or a frame for long. When none comes soon, a short
- * slice of a task of its own.
+ * The browser's idle time: between frames, when no input, timer or rendering waits, and at most a short
+ * slice of it, so that work done in it never holds up a tap, a key or a frame for long. When none comes
+ * soon, a short slice of a task of its own.
  */
 export const nextIdle: IdleWait = () =>
   new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback((deadline) => resolve(deadline.didTimeout ? sliceFromNow() : deadline), {
+      requestIdleCallback((deadline) => resolve(sliceFromNow(deadline.didTimeout ? null : deadline)), {
         timeout: IDLE_WAIT_LIMIT_MS,
       });
       return;
     }
-    setTimeout(() => resolve(sliceFromNow()), 0);
+    setTimeout(() => resolve(sliceFromNow(null)), 0);
   });
 
 /**

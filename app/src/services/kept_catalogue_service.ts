@@ -4,6 +4,7 @@ import { recordJson } from '../models/record_json';
 import { USER_INTERESTS, type UserInterest } from '../models/user_interests';
 import { Water } from '../models/water_model';
 import { debugLog, errorText } from '../platform/debug_log';
+import { nextIdle } from '../platform/idle';
 import { jsonReadable, parseJson, stringifyJson, type JsonObject } from '../platform/json';
 import type { KeptStore } from '../platform/kept_store';
 import { defaultKeptStore } from '../platform/kept_store_idb';
@@ -11,10 +12,15 @@ import { defaultKeptStore } from '../platform/kept_store_idb';
 const WATERS_KEY = 'catalogue';
 const POIS_KEY = 'pois';
 /**
- * Records are written and read this many at a time, each part in a task of its own: 10,000 waters at once
- * held a phone's only thread for seconds; a part takes a few milliseconds.
+ * Records are written this many to a part, in the page's idle time: 10,000 waters at once held a phone's
+ * only thread for seconds, and parts of 100 still made tasks of 30 to 90 ms on a slow phone, which a key or
+ * a pan waited for during the seconds after each load that the writing takes.
  */
-const RECORDS_PER_PART = 100;
+const RECORDS_PER_PART = 25;
+/** Another part in the same slice of idle time only while this much of it is left. */
+const PART_MS = 6;
+/** Records read between two tasks; reading is rarer than writing (a start without network). */
+const RECORDS_PER_READ_TASK = 100;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -25,10 +31,15 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 async function writeRecords(records: readonly object[]): Promise<Blob[]> {
   const parts: Blob[] = [];
-  for (let start = 0; start < records.length; start += RECORDS_PER_PART) {
-    if (start > 0) await nextTask();
-    const text = stringifyJson(records.slice(start, start + RECORDS_PER_PART).map(recordJson));
-    parts.push(new Blob([text], { type: 'application/json' }));
+  let start = 0;
+  while (start < records.length) {
+    const time = await nextIdle();
+    // At least one part a slice, so that a page that never has time to spare still gets there.
+    do {
+      const text = stringifyJson(records.slice(start, start + RECORDS_PER_PART).map(recordJson));
+      parts.push(new Blob([text], { type: 'application/json' }));
+      start += RECORDS_PER_PART;
+    } while (start < records.length && time.timeRemaining() > PART_MS);
   }
   return parts;
 }
@@ -45,11 +56,17 @@ async function readRecords<T>(parts: unknown, fromJson: (json: JsonObject) => T)
   if (!Array.isArray(parts)) throw new TypeError('Kept records: not a list of parts');
   await jsonReadable();
   const records: T[] = [];
-  for (const [i, part] of parts.entries()) {
+  let readSinceTask = 0;
+  for (const part of parts) {
     const text = await partText(part);
-    if (i > 0) await nextTask();
+    if (readSinceTask >= RECORDS_PER_READ_TASK) {
+      await nextTask();
+      readSinceTask = 0;
+    }
+    const before = records.length;
     for (const json of StrictReader.objectListOrThrow(parseJson(text), 'Kept records'))
       records.push(fromJson(json));
+    readSinceTask += records.length - before;
   }
   return records;
 }
