@@ -471,6 +471,7 @@ const STANDALONE: Record<string, string> = {
   load: './load.ts',
   tiles: './tile_drawing.ts',
   profile: './interaction_profile.ts',
+  'start-profile': './start_profile.ts',
   'kept-write': './kept_write_probe.ts',
   'search-profile': './search_profile.ts',
 };

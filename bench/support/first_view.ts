@@ -213,25 +213,33 @@ export async function usable(
       ? { selector: subject.markerAnswer, zoomedFrom: START.zoom }
       : { selector: subject.barAnswer };
   const opened = await openPage(browser, undefined, { watch: { answers: { tap: answer } }, network });
-  const { page } = opened;
-  let cluster = false;
   try {
-    await page.goto(subject.url, { waitUntil: 'commit' });
-    const ends = Date.now() + RUN_TIMEOUT_MS;
-    while (Date.now() < ends) {
-      const { answered } = await watched(page);
-      if (answered.tap !== undefined) return { answeredAt: answered.tap, cluster };
-      const at = what === 'marker' ? await markerAim(page, subject) : await barAim(page, subject.barButton);
-      if (at) {
-        cluster = at.cluster;
-        await page.mouse.click(at.x, at.y);
-      }
-      await page.waitForTimeout(TAP_EVERY_MS);
-    }
-    return { answeredAt: null, cluster };
+    await opened.page.goto(subject.url, { waitUntil: 'commit' });
+    return await tapUntilAnswered(opened.page, subject, what);
   } finally {
     await opened.close();
   }
+}
+
+/** Taps on an opened page every {@link TAP_EVERY_MS} until the page answers (see {@link usable}). */
+export async function tapUntilAnswered(
+  page: Page,
+  subject: Subject,
+  what: 'marker' | 'bar',
+): Promise<Usable> {
+  let cluster = false;
+  const ends = Date.now() + RUN_TIMEOUT_MS;
+  while (Date.now() < ends) {
+    const { answered } = await watched(page);
+    if (answered.tap !== undefined) return { answeredAt: answered.tap, cluster };
+    const at = what === 'marker' ? await markerAim(page, subject) : await barAim(page, subject.barButton);
+    if (at) {
+      cluster = at.cluster;
+      await page.mouse.click(at.x, at.y);
+    }
+    await page.waitForTimeout(TAP_EVERY_MS);
+  }
+  return { answeredAt: null, cluster };
 }
 
 /** A water marker the page shows in view; where none is in the DOM (a canvas), a water of the catalogue. */

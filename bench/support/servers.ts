@@ -44,7 +44,8 @@ export async function startTileServer(): Promise<Running> {
 /**
  * Builds the app for this tile server into a fresh folder, and puts the bare comparison page beside it at
  * /bare/, with Leaflet's own files, so both are served by the same server from the same origin. Unminified
- * (`readable`), a profile names the functions that ran.
+ * (`readable`, or BENCH_UNMINIFIED=1 for any bench), a profile names the functions that ran; the figures are
+ * taken from the app as it ships.
  */
 export function buildApp(tileUrl: string, { readable = false } = {}): string {
   const dist = mkdtempSync(join(tmpdir(), 'zelvano-bench-dist-'));
@@ -58,7 +59,7 @@ export function buildApp(tileUrl: string, { readable = false } = {}): string {
       '--emptyOutDir',
       '--logLevel',
       'error',
-      ...(readable ? ['--minify', 'false'] : []),
+      ...(readable || process.env.BENCH_UNMINIFIED ? ['--minify', 'false'] : []),
     ],
     {
       cwd: join(ROOT, 'app'),
