@@ -107,3 +107,48 @@ export function setupIonicReact(config: IonicConfig = {}): void {
   document.documentElement.classList.add('ion-ce');
   initialize(config);
 }
+
+/**
+ * The elements the home screen draws at its start (and its drawer once opened), by their tags. Ionic parses
+ * an element's style sheet and builds its inner parts the first time one is put on the page: for all of
+ * them at once that is most of the home screen's first render, in one task that holds a slow phone for a
+ * few hundred milliseconds. Not the frame, nor the drawer itself: each keeps state for the whole page.
+ */
+const WARMED: readonly (readonly [string, () => void])[] = [
+  ['ion-header', defineHeader],
+  ['ion-toolbar', defineToolbar],
+  ['ion-buttons', defineButtons],
+  ['ion-button', defineButton],
+  ['ion-menu-button', defineMenuButton],
+  ['ion-title', defineTitle],
+  ['ion-content', defineContent],
+  ['ion-spinner', defineSpinner],
+  ['ion-card', defineCard],
+  ['ion-list', defineList],
+  ['ion-item', defineItem],
+  ['ion-label', defineLabel],
+  ['ion-note', defineNote],
+];
+
+/**
+ * Has Ionic make ready each of those elements in a task of its own, on one hidden, inert element apiece
+ * that goes again at the end, so that the first render finds them all ready. Call after
+ * {@link setupIonicReact}: an element takes its mode when it is first put on the page.
+ */
+export async function warmUpElements(nextTask: () => Promise<void>): Promise<void> {
+  const holder = document.createElement('div');
+  holder.hidden = true;
+  holder.inert = true;
+  document.body.append(holder);
+  try {
+    for (const [tag, define] of WARMED) {
+      await nextTask();
+      define();
+      holder.append(document.createElement(tag));
+    }
+    // Their first drawing, which Ionic does in a frame of its own after they came.
+    await nextTask();
+  } finally {
+    holder.remove();
+  }
+}
