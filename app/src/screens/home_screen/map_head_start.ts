@@ -82,7 +82,12 @@ export function adoptHeadStartMap(container: HTMLElement): HomeMapView | null {
   container.append(started.view.element);
   started.view.element.classList.remove('start-shell-map');
   removeStartShell();
-  started.view.map.invalidateSize({ pan: false });
+  // Measured when the frame lays the screen out anyway, not now, in the middle of the first render: the
+  // home map is where this map was, so the size rarely changes, and then only what lies below moves.
+  const { map } = started.view;
+  requestAnimationFrame(() => {
+    if (!started.view.removed) map.invalidateSize({ pan: false });
+  });
   return started.view;
 }
 
