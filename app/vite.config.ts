@@ -56,7 +56,9 @@ export default defineConfig(({ mode }) => {
         },
       }),
       shellIcons(),
-      preloadStart(['app_start', 'client', 'ionic'], ['json_lossless'], 'src/early_catalogue.ts'),
+      preloadStart(['app_start', 'client', 'ionic'], ['json_lossless'], 'src/early_catalogue.ts', [
+        'water_detail_screen',
+      ]),
       licences(),
       ...(android ? [] : [precompress()]),
     ],
