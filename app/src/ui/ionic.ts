@@ -130,10 +130,13 @@ const WARMED: readonly (readonly [string, () => void])[] = [
   ['ion-note', defineNote],
 ];
 
+/** How long one task of the warming up may run, ms: well below a long task's 50 ms. */
+const WARM_SLICE_MS = 16;
+
 /**
- * Has Ionic make ready each of those elements in a task of its own, on one hidden, inert element apiece
- * that goes again at the end, so that the first render finds them all ready. Call after
- * {@link setupIonicReact}: an element takes its mode when it is first put on the page.
+ * Has Ionic make ready each of those elements, a few to a task, on one hidden, inert element apiece that
+ * goes again at the end, so that the first render finds them all ready. Call after {@link setupIonicReact}:
+ * an element takes its mode when it is first put on the page.
  */
 export async function warmUpElements(nextTask: () => Promise<void>): Promise<void> {
   const holder = document.createElement('div');
@@ -141,8 +144,12 @@ export async function warmUpElements(nextTask: () => Promise<void>): Promise<voi
   holder.inert = true;
   document.body.append(holder);
   try {
+    let sliceEnds = 0;
     for (const [tag, define] of WARMED) {
-      await nextTask();
+      if (performance.now() >= sliceEnds) {
+        await nextTask();
+        sliceEnds = performance.now() + WARM_SLICE_MS;
+      }
       define();
       holder.append(document.createElement(tag));
     }
