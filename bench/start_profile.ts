@@ -1,5 +1,5 @@
 // Names what each long task of a cold start on the seed spends its time on (see support/trace_report.ts),
-// timed from the navigation, up to a few seconds after the first water marker. Prints; asserts nothing.
+// timed from the navigation, up to a few seconds after the app is up. Prints; asserts nothing.
 // Run: npm run bench -- start-profile [marker|bar]: also taps a water marker or the top bar's menu button
 // every 50 ms from the start, as the usable bench does, and says when the answer showed.
 import { launchBrowser, openPage } from './support/browser';
@@ -9,11 +9,13 @@ import { buildApp, startTileServer, startZelvano } from './support/servers';
 import { freshBenchStore } from './support/stores';
 import { report, traceWhile } from './support/trace_report';
 
-/** How long the start is traced after the first water marker, ms. */
-const AFTER_MARKER_MS = 4000;
+/** How long the start is traced after the app is up, ms: what it left to do in the background. */
+const AFTER_UP_MS = 3000;
 
 const tiles = await startTileServer();
-const dist = buildApp(tiles.url);
+// BENCH_DIST: an app built before (with this tile server's address left out, the tiles fail; the start's
+// work is the same), to set two versions side by side.
+const dist = process.env.BENCH_DIST ?? buildApp(tiles.url);
 const store = await freshBenchStore('sqlite');
 await makeCatalogue(0, 0, store);
 const server = await startZelvano(store.env, dist, tiles.url);
@@ -25,6 +27,7 @@ const opened = await openPage(browser, undefined, {
 });
 try {
   const cdp = await opened.context.newCDPSession(opened.page);
+  let up = 0;
   const { events, profile } = await traceWhile(cdp, async () => {
     await opened.page.goto(`${server.url}/`, { waitUntil: 'commit' });
     if (tap)
@@ -32,13 +35,19 @@ try {
         `tap on the ${tap} answered at ${(await tapUntilAnswered(opened.page, app, tap)).answeredAt?.toFixed(0)} ms`,
       );
     await opened.page.waitForFunction(() => performance.getEntriesByName('first-water-marker').length > 0);
-    await opened.page.waitForTimeout(AFTER_MARKER_MS);
+    // The app is up once its map shows its count of the waters.
+    await opened.page.locator('.map-count-card').waitFor({ timeout: 120_000 });
+    up = await opened.page.evaluate(() => performance.now());
+    await opened.page.waitForTimeout(AFTER_UP_MS);
   });
   const navigation = events.find((e) => e.name === 'navigationStart');
   for (const mark of events.filter((e) => e.ph === 'R' || e.ph === 'I' || e.ph === 'b'))
     if (['first-water-marker', 'firstContentfulPaint', 'firstPaint'].includes(mark.name) && navigation)
       console.log(`${mark.name} at ${((mark.ts - navigation.ts) / 1000).toFixed(0)} ms`);
-  report(events, profile, navigation?.ts);
+  // Blocking counts from the first paint, as Lighthouse's does, to the app's being up.
+  const painted = events.find((e) => e.name === 'firstContentfulPaint');
+  const untilUp = navigation ? navigation.ts + up * 1000 : undefined;
+  report(events, profile, navigation?.ts, { from: painted?.ts, until: untilUp });
 } finally {
   await opened.close();
   await browser.close();

@@ -10,6 +10,8 @@ export interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** The thread's own time in the event, µs: what the page's work took, without the waits of a busy machine. */
+  tdur?: number;
   args: { name?: string; elementCount?: number; data?: { type?: string; url?: string; frame?: string } };
 }
 export interface Profile {
@@ -45,8 +47,18 @@ function add(counts: Map<string, number>, key: string, value: number): void {
   counts.set(key, (counts.get(key) ?? 0) + value);
 }
 
-/** Prints each long task, timed from `origin` (a trace time, µs) or else from the first long task. */
-export function report(events: TraceEvent[], profile: Profile, origin?: number): void {
+/**
+ * Prints each long task, timed from `origin` (a trace time, µs) or else from the first long task, with its
+ * thread time; and, from `from` up to `until` (trace times), the page thread's own time in all, and the
+ * blocking time of its tasks by their thread times (each one's beyond 50 ms): figures that a machine busy
+ * with other work inflates less than wall times (Chromium's slowdown is in them).
+ */
+export function report(
+  events: TraceEvent[],
+  profile: Profile,
+  origin?: number,
+  window: { from?: number; until?: number } = {},
+): void {
   // A navigation may move the page to a renderer of its own: the busiest renderer's main thread is the page's.
   const threads = events.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain');
   const tasksOf = (t: TraceEvent) =>
@@ -92,11 +104,24 @@ export function report(events: TraceEvent[], profile: Profile, origin?: number):
     for (const [name, ms] of code) add(totals, `js ${name}`, ms);
     console.log(
       `${((task.ts - start) / 1000).toFixed(0).padStart(6)} ms  ${(task.dur! / 1000).toFixed(0).padStart(4)} ms` +
+        ` (thread ${((task.tdur ?? 0) / 1000).toFixed(0)})` +
         `  after: ${top(causes, 3) || '-'}\n      steps: ${top(steps, 5) || '-'}\n      code: ${top(code, 5) || '-'}`,
     );
   }
   console.log(
     `\n${tasks.length} long tasks; time by step and function over all of them (ms):\n${top(totals, 20)}`,
+  );
+  const inWindow = main.filter(
+    (e) => e.name === 'RunTask' && e.ts >= (window.from ?? -Infinity) && e.ts <= (window.until ?? Infinity),
+  );
+  const threadMs = inWindow.reduce((sum, e) => sum + (e.tdur ?? 0) / 1000, 0);
+  const blocking = inWindow.reduce(
+    (sum, e) => sum + Math.max(0, (e.tdur ?? 0) / 1000 - LONG_TASK_US / 1000),
+    0,
+  );
+  console.log(
+    `page thread's own time ${threadMs.toFixed(0)} ms; blocking by thread time ${blocking.toFixed(0)} ms ` +
+      `(${inWindow.filter((e) => (e.tdur ?? 0) > LONG_TASK_US).length} tasks)`,
   );
 }
 
