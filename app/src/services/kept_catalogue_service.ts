@@ -4,7 +4,7 @@ import { recordJson } from '../models/record_json';
 import { USER_INTERESTS, type UserInterest } from '../models/user_interests';
 import { Water } from '../models/water_model';
 import { debugLog, errorText } from '../platform/debug_log';
-import { nextIdle } from '../platform/idle';
+import { nextIdle, type IdleTime } from '../platform/idle';
 import { jsonReadable, parseJson, stringifyJson, type JsonObject } from '../platform/json';
 import type { KeptStore } from '../platform/kept_store';
 import { defaultKeptStore } from '../platform/kept_store_idb';
@@ -32,14 +32,16 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 async function writeRecords(records: readonly object[]): Promise<Blob[]> {
   const parts: Blob[] = [];
   let start = 0;
+  // The first part in the caller's task, as before any wait: a few records are kept at once.
+  let time: IdleTime | null = null;
   while (start < records.length) {
-    const time = await nextIdle();
     // At least one part a slice, so that a page that never has time to spare still gets there.
     do {
       const text = stringifyJson(records.slice(start, start + RECORDS_PER_PART).map(recordJson));
       parts.push(new Blob([text], { type: 'application/json' }));
       start += RECORDS_PER_PART;
-    } while (start < records.length && time.timeRemaining() > PART_MS);
+    } while (start < records.length && time !== null && time.timeRemaining() > PART_MS);
+    if (start < records.length) time = await nextIdle();
   }
   return parts;
 }
