@@ -56,9 +56,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       shellIcons(),
-      preloadStart(['app_start', 'client', 'ionic'], ['json_lossless'], 'src/early_catalogue.ts', [
-        'water_detail_screen',
-      ]),
+      preloadStart(['app_start', 'client', 'ionic'], ['json_lossless'], 'src/early_catalogue.ts'),
       licences(),
       ...(android ? [] : [precompress()]),
     ],

@@ -166,23 +166,3 @@ test('a water unreadable beyond what its marker needs fails the load after the m
   await expect(page.locator('.leaflet-container')).toHaveCount(0);
   await expect(page.locator('#start-shell')).toHaveCount(0);
 });
-
-test('the menu button opens the drawer, with its items, from a tap as soon as the button shows', async ({
-  page,
-}) => {
-  await returningUser(page);
-  await page.goto('/');
-  // Tapped the moment it can be, before the drawer may have announced itself.
-  await page.locator('ion-menu-button').click({ timeout: 15_000 });
-  const drawer = page.locator('ion-menu');
-  await expect(drawer.getByText('Over Zelvano')).toBeVisible();
-  await expect(drawer.locator('ion-item')).toHaveCount(6);
-  // Once open, the drawer takes the focus, and Escape closes it.
-  await page.waitForFunction(() => document.activeElement?.closest('ion-menu') != null);
-  await page.keyboard.press('Escape');
-  await expect(drawer).toBeHidden();
-  // Closed, it lies laid out but unseen: nothing of it takes a tap meant for the map.
-  await expect(page.locator('.water-marker').first()).toBeVisible();
-  await page.locator('.water-marker').nth(2).click();
-  await expect(page.locator('ion-title').last()).toHaveText('Amsterdam-Rijnkanaal');
-});

@@ -11,18 +11,15 @@ const EARLY_CHUNK = 'early';
  * (with their styles) for fetching right away, while the entry is still arriving. The chunks named in
  * `later` (and what they import) are only listed, in a meta element: the entry has them fetched when the
  * map's own script is on its way, so that on a slow network they do not share the line with it, and runs
- * them when it is ready for them. The chunks named in `ahead` are imported only by the app itself (the
- * screen a first tap opens): they join that list, so that a tap waits for no network. The chunks named in
- * `onDemand` are neither: only some runs need them (a fallback for older engines), and those ask for them
- * themselves. `early` is a script of its own, built beside the entry and run the moment it has arrived:
- * the page's first script, which asks for what the start waits for most before the entry and what it
- * imports have come in.
+ * them when it is ready for them. The chunks named in `onDemand` are neither: only some runs need them (a
+ * fallback for older engines), and those ask for them themselves. `early` is a script of its own, built
+ * beside the entry and run the moment it has arrived: the page's first script, which asks for what the
+ * start waits for most before the entry and what it imports have come in.
  */
 export function preloadStart(
   later: readonly string[] = [],
   onDemand: readonly string[] = [],
   early: string | null = null,
-  ahead: readonly string[] = [],
 ): Plugin {
   return {
     name: 'zelvano-preload-start',
@@ -61,8 +58,7 @@ export function preloadStart(
           roots.filter((file) => !isLater(file)),
           new Set([...laterRoots, ...chunk.imports]),
         );
-        const aheadRoots = Object.keys(bundle).filter(named(ahead));
-        const rest = collect([...laterRoots, ...aheadRoots], new Set([...first.scripts, ...chunk.imports]));
+        const rest = collect(laterRoots, new Set([...first.scripts, ...chunk.imports]));
         const earlyFile = Object.values(bundle).find(
           (output) => output.type === 'chunk' && output.isEntry && output.name === EARLY_CHUNK,
         );

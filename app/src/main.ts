@@ -61,9 +61,6 @@ export async function main(): Promise<void> {
         .prefetch(catalogueRequest(config.serverBaseUrl))
         .then(() => (answered = true));
       const { startMapHeadStart } = await import('./screens/home_screen/map_head_start');
-      // Leaflet's code is run in a task of its own, and the map made in the next: on a slow phone the two
-      // in one task hold it for a third of a second.
-      await new Promise((resolve) => setTimeout(resolve, 0));
       const drawn = startMapHeadStart();
       // Asked for only now, so that on a slow network the map's own script arrives first.
       fetchAppAhead();
@@ -75,7 +72,7 @@ export async function main(): Promise<void> {
   } catch {
     // A store that cannot be read only costs the head start.
   }
-  await (await loadApp()).startApp();
+  (await loadApp()).startApp();
 }
 
 void main();

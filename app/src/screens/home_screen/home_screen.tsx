@@ -69,9 +69,7 @@ export function HomeScreen() {
           {state.search.isOpen && <SearchToolbar search={state.search} />}
           <IonToolbar className="home-toolbar" hidden={state.search.isOpen}>
             <IonButtons slot="start">
-              {/* Shown as soon as it is drawn, not only once the drawer has announced itself a moment later:
-                  the drawer is always there for it, and a tap meanwhile opens it as soon as it is ready. */}
-              <IonMenuButton autoHide={false} aria-label="Menu openen" title="Menu openen">
+              <IonMenuButton aria-label="Menu openen" title="Menu openen">
                 <Icon name="menu" size={24} />
               </IonMenuButton>
             </IonButtons>

@@ -19,11 +19,9 @@ function fitTitle(element: HTMLElement): void {
   const fits = (lines: number) =>
     element.scrollWidth <= element.clientWidth && text.getClientRects().length <= lines;
   for (const lines of [1, 2]) {
-    // Only what changes is set: a title that fits as it stands is measured once, on the layout at hand.
-    if (element.classList.contains(WRAPPED) !== lines > 1) element.classList.toggle(WRAPPED, lines > 1);
+    element.classList.toggle(WRAPPED, lines > 1);
     for (const size of SIZES) {
-      // The style sheet's size is the first of the range.
-      if ((element.style.fontSize || `${SIZES[0]}px`) !== `${size}px`) element.style.fontSize = `${size}px`;
+      element.style.fontSize = `${size}px`;
       if (fits(lines)) return;
     }
   }
@@ -34,9 +32,8 @@ export function HomeTitle() {
   const title = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = title.current!;
-    // Fitted from the observer, which first reports once the bar is laid out for its first frame (before it
-    // is painted): measuring here would lay out the whole screen in the middle of its first render.
-    let width = -1;
+    fitTitle(element);
+    let width = element.clientWidth;
     const observer = new ResizeObserver(() => {
       // A change of height (the title wrapping) needs no new fit; one of width does.
       if (element.clientWidth === width) return;
@@ -44,10 +41,8 @@ export function HomeTitle() {
       fitTitle(element);
     });
     observer.observe(element);
-    // The title's font may arrive after the first fit, with other widths. Once it is in, the observer's
-    // first fit has it (a fit now would lay out the screen in the middle of its first render).
-    if (document.fonts && document.fonts.status !== 'loaded')
-      void document.fonts.ready.then(() => fitTitle(element));
+    // The title's font may arrive after the first fit, with other widths.
+    void document.fonts?.ready.then(() => fitTitle(element));
     return () => observer.disconnect();
   }, []);
   return (

@@ -44,7 +44,7 @@ export function startMapHeadStart(): Promise<void> {
   const started: HeadStart = { view };
   current = started;
   const drawn = Promise.all([new UserPreferencesService().getSelectedInterest(), entries])
-    .then(async ([interest, list]) => {
+    .then(([interest, list]) => {
       // Drawn also on a map the home screen has already taken over (on a slow network the app does not
       // wait for the catalogue): its markers come only with the whole records, which take longer.
       if (view.removed) return;
@@ -56,12 +56,11 @@ export function startMapHeadStart(): Promise<void> {
       });
       // A water tapped before all are read opens at once, read on its own.
       view.readWhole = (facts) => Water.fromJson(entryOf.get(facts)!);
-      const shown = interest === null ? all : all.filter((w) => waterMatchesInterest(w, interest));
-      // The markers are made in a task after the one that read the catalogue: together they hold a slow
-      // phone for half a second.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      if (view.removed) return;
-      view.showWaters(shown, interest, true);
+      view.showWaters(
+        interest === null ? all : all.filter((w) => waterMatchesInterest(w, interest)),
+        interest,
+        true,
+      );
       return view.waters.whenDrawn();
     })
     // An entry unreadable even in part fails the reading of the whole records too, which shows it.
@@ -83,12 +82,7 @@ export function adoptHeadStartMap(container: HTMLElement): HomeMapView | null {
   container.append(started.view.element);
   started.view.element.classList.remove('start-shell-map');
   removeStartShell();
-  // Measured when the frame lays the screen out anyway, not now, in the middle of the first render: the
-  // home map is where this map was, so the size rarely changes, and then only what lies below moves.
-  const { map } = started.view;
-  requestAnimationFrame(() => {
-    if (!started.view.removed) map.invalidateSize({ pan: false });
-  });
+  started.view.map.invalidateSize({ pan: false });
   return started.view;
 }
 
