@@ -22,11 +22,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startChildServer, type ChildServer } from '../server/scripts/child_server';
+import type { ChildServer } from '../server/scripts/child_server';
+import { startOurs, type Setup } from './load/ours';
+import { CATALOGUE, GZIP, JSON_BODY, ROUTES, type Request } from './load/routes';
 import { format, printTable } from './support/report';
 import { freePort, ROOT } from './support/servers';
-import { freshBenchStore, stopBenchStores, type BenchStoreKind } from './support/stores';
+import { stopBenchStores } from './support/stores';
 
 const MIX_CONNECTIONS = 200;
 const ROUTE_CONNECTIONS = 50;
@@ -39,56 +40,16 @@ const onlyKinds = process.argv[5]?.split(',');
 const CORES = availableParallelism();
 const GOAL_RATIO = 0.25;
 
-const hook = (name: string) => fileURLToPath(new URL(`./load/${name}.cjs`, import.meta.url));
-const CATALOGUE = '/api.php?endpoint=waters&country=nl';
-const GZIP = { accept: 'application/json', 'accept-encoding': 'gzip' };
-const JSON_BODY = { 'content-type': 'application/json' };
-
-type Request = NonNullable<autocannon.Options['requests']>[number];
-
-/** The routes of the mix, in the order each connection cycles through them. */
-const ROUTES: { name: string; request: Request }[] = [
-  { name: 'catalogue', request: { method: 'GET', path: CATALOGUE, headers: GZIP } },
-  {
-    name: 'POIs of an interest',
-    request: { method: 'GET', path: '/api-pois.php', headers: GZIP, setupRequest: hook('read_pois') },
-  },
-  {
-    name: 'position report',
-    request: {
-      method: 'POST',
-      path: '/api/v2/user-location.php',
-      headers: JSON_BODY,
-      setupRequest: hook('report_position'),
-    },
-  },
-  {
-    name: 'crowd read',
-    request: { method: 'GET', path: '/api/v2/crowd-level.php', setupRequest: hook('read_crowd') },
-  },
-  {
-    name: 'POI crowd report',
-    request: {
-      method: 'POST',
-      path: '/api-pois.php?action=update_crowd',
-      headers: JSON_BODY,
-      setupRequest: hook('report_poi_crowd'),
-    },
-  },
-];
-
-interface Setup {
+interface LabelledSetup extends Setup {
   label: string;
-  kind: BenchStoreKind;
-  workers: number;
 }
 
-const SETUPS: Setup[] = (
+const SETUPS: LabelledSetup[] = (
   [
     { label: `SQLite, ${CORES} workers`, kind: 'sqlite', workers: CORES },
     { label: `PostgreSQL, ${CORES} workers`, kind: 'postgres', workers: CORES },
     { label: 'SQLite, 1 process', kind: 'sqlite', workers: 1 },
-  ] satisfies Setup[]
+  ] satisfies LabelledSetup[]
 ).filter((setup) => onlyKinds === undefined || onlyKinds.includes(setup.kind));
 
 interface Measured {
@@ -230,34 +191,6 @@ async function startPlain(server: ChildServer, dir: string) {
       child.kill('SIGTERM');
     });
   return { url, stop };
-}
-
-async function startOurs(setup: Setup, dir: string) {
-  const store = await freshBenchStore(setup.kind);
-  const server = await startChildServer({
-    ...store.env,
-    WORKERS: String(setup.workers),
-    // Each process keeps a pool: all of them together stay well within the cluster's connections.
-    DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE ?? String(Math.max(2, Math.floor(200 / setup.workers))),
-    PUBLIC_DIR: join(dir, 'public'),
-    RELEASES_DIR: join(dir, 'releases'),
-    TILE_CACHE_DIR: join(dir, 'tiles'),
-    // Each phone reports from an address of its own, named by this trusted proxy: the limits stay as they
-    // are in the field and count what they would count there.
-    TRUST_PROXY: '127.0.0.1',
-  });
-  // Every worker listens before the load begins.
-  for (let tries = 0; tries < 400; tries++) {
-    if ((server.log().match(/Server listening at/g)?.length ?? 0) >= setup.workers) break;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  return {
-    server,
-    stop: async () => {
-      await server.stop();
-      await store.remove();
-    },
-  };
 }
 
 const failures = (m: Measured) => `${m.errors} / ${m.timeouts} / ${m.shed} / ${m.otherNon2xx}`;

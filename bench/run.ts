@@ -469,6 +469,7 @@ async function interaction(browser: Browser, url: string, listButton: string, ca
 /** Benches that print figures of their own, run by name alone: `npm run bench -- load [seconds]`. */
 const STANDALONE: Record<string, string> = {
   load: './load.ts',
+  'load-profile': './load_profile.ts',
   tiles: './tile_drawing.ts',
   profile: './interaction_profile.ts',
   'start-profile': './start_profile.ts',

@@ -45,7 +45,12 @@ export async function freshBenchStore(kind: BenchStoreKind): Promise<BenchStore>
   if (cluster === undefined) {
     console.log('Starting a throwaway PostgreSQL cluster, durable as a real store…');
     // Figures of a store that commits as operators run it, not of one that skips the disk.
-    cluster = startPgCluster({ durable: true });
+    // BENCH_PG_STATEMENTS=1 (the load profile) also counts what each statement costs.
+    const statements = process.env.BENCH_PG_STATEMENTS === '1';
+    cluster = startPgCluster({
+      durable: true,
+      settings: statements ? ["shared_preload_libraries = 'pg_stat_statements'"] : [],
+    });
   }
   const pg = await cluster;
   const url = await pg.createDatabase();

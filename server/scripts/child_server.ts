@@ -22,19 +22,21 @@ export interface ChildServer {
 
 /**
  * Starts the server on a free port of 127.0.0.1 with these settings and waits until it listens. `program` is
- * src/main.ts (run through tsx) or a built main.js (run on Node alone, as production runs it).
+ * src/main.ts (run through tsx) or a built main.js (run on Node alone, as production runs it). `nodeArgs`
+ * go to Node before the program (a profiler's flags, which its workers inherit).
  */
 export function startChildServer(
   env: Record<string, string>,
   timeoutMs = 30_000,
   program = MAIN,
+  nodeArgs: readonly string[] = [],
 ): Promise<ChildServer> {
   // The log goes to a file, not a pipe: the server writes its log synchronously, so a pipe that this process
   // drains late (while it drives a load itself) would stall the server it is measuring.
   const logDir = mkdtempSync(join(tmpdir(), 'zelvano-child-log-'));
   const logPath = join(logDir, 'server.log');
   const logFd = openSync(logPath, 'w');
-  const args = program.endsWith('.ts') ? ['--import', 'tsx', program] : [program];
+  const args = [...nodeArgs, ...(program.endsWith('.ts') ? ['--import', 'tsx', program] : [program])];
   const child = spawn(process.execPath, args, {
     cwd: REPOSITORY_ROOT,
     // One process unless asked for more: a test or bench run starts many servers on a shared machine.

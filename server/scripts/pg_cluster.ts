@@ -179,6 +179,8 @@ export interface PgClusterOptions {
    * figures; without it the cluster skips the disk, which is what tests want.
    */
   durable?: boolean;
+  /** Lines more for postgresql.conf, e.g. to load an extension that a bench reads. */
+  settings?: readonly string[];
 }
 
 /** Starts a fresh cluster with a random superuser password and waits until it accepts connections. */
@@ -234,6 +236,7 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
       // The cluster is thrown away after the run: losing it on a crash costs nothing, waiting for
       // the disk on every commit costs the tests seconds.
       ...(options.durable ? [] : ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off']),
+      ...(options.settings ?? []),
     ];
     appendFileSync(join(data, 'postgresql.conf'), `\n# zelvano throwaway cluster\n${settings.join('\n')}\n`);
 
