@@ -41,6 +41,13 @@ function poiRow(record: StoredRecord, now: number) {
   };
 }
 
+/** A POI's row as the lists read it. */
+type PoiRow = { id: number; facts: string } & Record<(typeof COLUMNS)[number], unknown>;
+
+function sameRow(a: PoiRow, b: PoiRow): boolean {
+  return a.facts === b.facts && COLUMNS.every((column) => a[column] === b[column]);
+}
+
 /** Rows per INSERT when the seed is loaded: far below either store's limit of bound values. */
 const ROWS_PER_INSERT = 500;
 
@@ -151,6 +158,13 @@ export class PoisRepository {
   /** On PostgreSQL, a whole batch of them in one statement. */
   private readonly crowdWriteAll: Prepared<(typeof BATCH_REPORTED)[number], { ord: number }>;
   private readonly existing: Prepared<'id', { id: number }>;
+  /** The lists' reads, by their types: an interest's list is read again after every crowd report. */
+  private readonly typeReads = new Map<string, Prepared<never, PoiRow>>();
+  /**
+   * Each POI as last served, with the row it was made from: a crowd report changes one POI, and decoding
+   * every other one again was most of the cost of making the lists anew.
+   */
+  private readonly served = new Map<number, { row: PoiRow; record: ServedRecord }>();
 
   constructor(
     private readonly db: Executor,
@@ -184,13 +198,25 @@ export class PoisRepository {
   /** The POIs of the given types in id order. */
   async ofTypes(types: readonly string[]): Promise<ServedRecord[]> {
     if (types.length === 0) return [];
-    const rows = await this.db
-      .selectFrom('pois')
-      .select(['id', ...COLUMNS, 'facts'])
-      .where('type', 'in', types)
-      .orderBy('id')
-      .execute();
-    return rows.map((row) => decodeRecord(POI_FIELDS, row));
+    const key = types.join('\n');
+    let read = this.typeReads.get(key);
+    if (read === undefined) {
+      read = new Prepared(this.db, [], (on) =>
+        on
+          .selectFrom('pois')
+          .select(['id', ...COLUMNS, 'facts'])
+          .where('type', 'in', [...types])
+          .orderBy('id'),
+      );
+      this.typeReads.set(key, read);
+    }
+    return (await read.run({})).rows.map((row) => {
+      const kept = this.served.get(row.id);
+      if (kept !== undefined && sameRow(kept.row, row)) return kept.record;
+      const record = decodeRecord(POI_FIELDS, row);
+      this.served.set(row.id, { row, record });
+      return record;
+    });
   }
 
   /** Stores a record checked against POI_FIELDS and gives its new id. */

@@ -106,17 +106,29 @@ async function batchWrite<T>(
   }
 }
 
+/** The statements a batch begins with, prepared once per database: `pragma()` prepares anew on every call. */
+const beginnings = new WeakMap<Database.Database, { noWait: Statement; wait: Statement; begin: Statement }>();
+
 /** BEGIN IMMEDIATE, or false at once when another process holds the write lock. */
 function beginWithoutWaiting(raw: Database.Database, timeoutMs: number): boolean {
-  raw.pragma('busy_timeout = 0');
+  let made = beginnings.get(raw);
+  if (made === undefined) {
+    made = {
+      noWait: raw.prepare('PRAGMA busy_timeout = 0'),
+      wait: raw.prepare(`PRAGMA busy_timeout = ${timeoutMs}`),
+      begin: raw.prepare('BEGIN IMMEDIATE'),
+    };
+    beginnings.set(raw, made);
+  }
+  made.noWait.get();
   try {
-    raw.exec('BEGIN IMMEDIATE');
+    made.begin.run();
     return true;
   } catch (error) {
     if ((error as { code?: unknown }).code === 'SQLITE_BUSY') return false;
     throw error;
   } finally {
-    raw.pragma(`busy_timeout = ${timeoutMs}`);
+    made.wait.get();
   }
 }
 

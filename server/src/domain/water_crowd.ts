@@ -72,8 +72,24 @@ const DUTCH_DATE_TIME = new Intl.DateTimeFormat('nl-NL', {
   hourCycle: 'h23',
 });
 
+/** The texts of the last few minutes asked for: every crowd read asks, and formatting took a tenth of it. */
+const formattedMinutes = new Map<number, string>();
+const KEPT_MINUTES = 64;
+
 /** "20 dec 2026 14:05" in Amsterdam time; built from parts because ICU versions differ in the glue between them. */
 export function dutchDateTime(millis: number): string {
+  // Amsterdam's offsets are whole hours: every moment of one minute since 1970 has the same text.
+  const minute = Math.floor(millis / 60_000);
+  let text = formattedMinutes.get(minute);
+  if (text === undefined) {
+    text = formatDutch(minute * 60_000);
+    if (formattedMinutes.size >= KEPT_MINUTES) formattedMinutes.clear();
+    formattedMinutes.set(minute, text);
+  }
+  return text;
+}
+
+function formatDutch(millis: number): string {
   const parts = DUTCH_DATE_TIME.formatToParts(millis);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   const month = part('month').replace(/\.$/, '');

@@ -31,9 +31,10 @@ export class Drain {
       idle = setInterval(() => app.server.closeIdleConnections(), CLOSE_IDLE_EVERY_MS);
     });
     app.addHook('onClose', async () => clearInterval(idle));
-    app.addHook('onSend', async (_request, reply, payload) => {
+    // Without a promise: it runs for every answer.
+    app.addHook('onSend', (_request, reply, payload, done) => {
       if (this.closing) reply.header('Connection', 'close');
-      return payload;
+      done(null, payload);
     });
   }
 

@@ -109,10 +109,21 @@ export class ReadyAnswer {
     return making.body;
   }
 
+  /** The last body made, kept when the next text is the same: its tag and codings are made already. */
+  private last: { text: string; body: ReadyBody } | null = null;
+
+  private make(): Promise<ReadyBody> {
+    return this.makeText().then((text) => {
+      // A crowd report changes one POI, which most interests' lists do not hold.
+      if (this.last?.text !== text) this.last = { text, body: readyBody(text) };
+      return this.last.body;
+    });
+  }
+
   private launch(making: Making): void {
     this.current = making;
     this.running = true;
-    const made = this.makeText().then(readyBody);
+    const made = this.make();
     making.settle(made);
     const done = (failed: boolean) => {
       this.running = false;

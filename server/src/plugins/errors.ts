@@ -43,12 +43,14 @@ export function formatSchemaErrors(errors: FastifySchemaValidationError[], dataV
 export function installErrorHandling(app: FastifyInstance, outages: StoreOutages): void {
   // A plugin that answers a failure itself (CORS refuses a preflight without an origin in plain text) is
   // brought into the same shape; the page that says the app is not built stays a page.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Without a promise: it runs for every answer, and most are no failure.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (reply.statusCode < 400) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (reply.statusCode < 400 || type.includes('json') || type.includes('html')) return payload;
+    if (type.includes('json') || type.includes('html')) return done(null, payload);
     reply.type('application/json; charset=utf-8');
     const text = typeof payload === 'string' && payload !== '' && payload.length <= 200 ? payload : undefined;
-    return JSON.stringify({ success: false, error: text ?? STATUS_CODES[reply.statusCode] ?? 'Failed' });
+    done(null, JSON.stringify({ success: false, error: text ?? STATUS_CODES[reply.statusCode] ?? 'Failed' }));
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -41,21 +41,26 @@ export function installMethodChecks(app: FastifyInstance): void {
     routes.set(route.url, methods);
   });
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method === 'OPTIONS') return;
+  // Asked of every request: most paths are none of the operations', which is known without parsing a query.
+  const operationPaths = new Set(OPERATIONS.map((operation) => operation.path));
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
+    if (request.method === 'OPTIONS') return done();
     const { path, query } = splitUrl(request.url);
+    if (!operationPaths.has(path)) return done();
     const params = new URLSearchParams(query);
     const asked = request.method === 'HEAD' ? 'GET' : request.method;
     for (const operation of OPERATIONS) {
       if (operation.path !== path || operation.method === asked) continue;
       const values = params.getAll(operation.key);
       if (values.length !== 1 || values[0] !== operation.value) continue;
-      return refuseMethod(
+      void refuseMethod(
         reply,
         allowHeader([operation.method]),
         `${operation.key}=${operation.value} takes ${operation.method}, not ${request.method}`,
       );
+      return;
     }
+    done();
   });
 
   app.setNotFoundHandler((request, reply) => {

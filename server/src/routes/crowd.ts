@@ -3,7 +3,7 @@ import { countedUsers, crowdStepFor, dutchDateTime, MAX_SPEED_KMH } from '../dom
 import { clientAddress } from '../limits/address_limits';
 import type { PositionOutcome } from '../reports/position_reports';
 import type { RouteDeps } from './deps';
-import { idText, responses, successResponse } from './schemas';
+import { idText, responses, successResponse, UNCOMPRESSED } from './schemas';
 
 /** Users within this distance of a water count as at the water. */
 export const NEARBY_KM = 1;
@@ -24,7 +24,7 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
   app.post(
     '/api/v2/user-location.php',
     {
-      config: { rateLimit: postRateLimit },
+      config: { rateLimit: postRateLimit, ...UNCOMPRESSED },
       schema: {
         body: {
           type: 'object',
@@ -84,6 +84,7 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
   app.get(
     '/api/v2/crowd-level.php',
     {
+      config: UNCOMPRESSED,
       schema: {
         querystring: { type: 'object', properties: { water_id: idText }, required: ['water_id'] },
         response: responses({

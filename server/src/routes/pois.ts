@@ -6,7 +6,7 @@ import { POI_CROWD_LEVELS, POI_FIELDS, type PoiCrowdLevel } from '../records/poi
 import { ReadyAnswer } from '../http/ready_answer';
 import { StoreRevision } from '../http/store_revision';
 import type { RouteDeps } from './deps';
-import { fixedValue, responses, successResponse } from './schemas';
+import { fixedValue, responses, successResponse, UNCOMPRESSED } from './schemas';
 
 interface CrowdBody {
   poi_id: number;
@@ -20,12 +20,24 @@ export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (
 ) => {
   // Every phone asks for its interest's POIs on every start; they change only with a crowd report or a new
   // POI. Each interest's list is kept ready, compressed, like the catalogue.
+  // The list is the JSON text of its POIs, each written once for as long as the repository serves it
+  // unchanged: a crowd report changes one POI of a list.
+  const texts = new WeakMap<object, string>();
+  const textOf = (poi: object) => {
+    let text = texts.get(poi);
+    if (text === undefined) {
+      text = JSON.stringify(poi);
+      texts.set(poi, text);
+    }
+    return text;
+  };
   const lists = new Map(
     INTERESTS.map((interest) => [
       interest,
-      new ReadyAnswer(async () =>
-        JSON.stringify({ success: true, pois: await repos.pois.ofTypes(poiTypesOf(interest)) }),
-      ),
+      new ReadyAnswer(async () => {
+        const pois = await repos.pois.ofTypes(poiTypesOf(interest));
+        return `{"success":true,"pois":[${pois.map(textOf).join(',')}]}`;
+      }),
     ]),
   );
   const version = new StoreRevision(() => repos.pois.revision());
@@ -65,7 +77,7 @@ export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (
   app.post(
     '/api-pois.php',
     {
-      config: { rateLimit: postRateLimit },
+      config: { rateLimit: postRateLimit, ...UNCOMPRESSED },
       schema: {
         querystring: {
           type: 'object',

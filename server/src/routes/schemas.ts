@@ -13,6 +13,13 @@ export const successResponse: JsonSchema = {
   required: ['success'],
 };
 
+/**
+ * The route config of the reports and the crowd read, which phones send and ask for most often: their
+ * answers are far below the size that is compressed and the app never compresses a body, yet the hooks
+ * that would do either ran on every request, a share of the time of these small ones.
+ */
+export const UNCOMPRESSED = { compress: false, decompress: false } as const;
+
 /** Responses of a route: its own for 2xx, the common error shape for the rest. */
 export function responses(ok: Record<number, JsonSchema>): Record<string, JsonSchema> {
   return { ...ok, '4xx': errorResponse, '5xx': errorResponse };
