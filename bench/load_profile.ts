@@ -67,7 +67,7 @@ function summary(title: string, profiles: CpuProfile[], fromUs: number, untilUs:
   const busy = total - (byOwner.get('(idle)') ?? 0);
   const share = (ms: number) => `${((100 * ms) / Math.max(busy, 1)).toFixed(1)} %`;
   console.log(
-    `\n${title}: ${profiles.length} processes, ${(busy / 1000).toFixed(1)} s busy of ${(total / 1000).toFixed(1)} s`,
+    `\n${title}: ${profiles.length} threads, ${(busy / 1000).toFixed(1)} s busy of ${(total / 1000).toFixed(1)} s`,
   );
   console.log('  by owner (share of busy time):');
   for (const [who, ms] of [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, 16))
@@ -155,24 +155,34 @@ try {
   } finally {
     await ours.stop();
   }
+  // CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile: thread 0 is a process's main thread.
   const read = readdirSync(profiles).map((file) => ({
     pid: Number(file.split('.')[3]),
+    main: file.split('.')[4] === '0',
     profile: JSON.parse(readFileSync(join(profiles, file), 'utf8')) as CpuProfile,
   }));
-  summary(
-    workers === 1 ? 'The process' : 'The workers',
-    read.filter((p) => p.pid !== primaryPid || workers === 1).map((p) => p.profile),
-    window.from,
-    window.until,
-  );
-  if (workers > 1) {
+  const sum = (title: string, chosen: typeof read) =>
     summary(
-      'The primary',
-      read.filter((p) => p.pid === primaryPid).map((p) => p.profile),
+      title,
+      chosen.map((p) => p.profile),
       window.from,
       window.until,
     );
-  }
+  const mains = read.filter((p) => p.main);
+  sum(
+    workers === 1 ? 'The process' : 'The workers',
+    mains.filter((p) => p.pid !== primaryPid || workers === 1),
+  );
+  if (workers > 1)
+    sum(
+      'The primary',
+      mains.filter((p) => p.pid === primaryPid),
+    );
+  // Its checkpoint thread, and the loader's.
+  sum(
+    'Other threads',
+    read.filter((p) => !p.main),
+  );
 } finally {
   await stopBenchStores();
   rmSync(dir, { recursive: true, force: true });

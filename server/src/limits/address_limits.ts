@@ -127,6 +127,52 @@ export class NewDeviceLimit extends StoredLimit {
     }),
   );
 
+  /** On PostgreSQL: many of them in one call (migration 012), the whole batch in one round trip. */
+  private readonly admittedAll = new Prepared(
+    this.store.db,
+    ['addresses', 'devices', 'ats', 'windowMs', 'max'],
+    (on, v) => ({
+      compile: () =>
+        sql<{
+          ord: number;
+          freed_at: number | null;
+        }>`SELECT ord, freed_at FROM admit_new_devices(${this.name},
+          ${v.addresses}::text[], ${v.devices}::text[], ${v.ats}::bigint[], ${v.windowMs}::bigint,
+          ${v.max}::int)`.compile(on),
+    }),
+  );
+
+  /**
+   * On PostgreSQL, each of these new devices, whose addresses are hashed already, let in or refused in one
+   * statement, as `admit` would one after another in this order: a batch of position reports asks once for
+   * all of its new devices. The counts are committed with the statement, before the positions are stored:
+   * a device let in whose position is then not stored is let in again, without a second count, when it
+   * reports next within the hour.
+   */
+  async admitAll(
+    devices: readonly { address: string; deviceHash: string; at: number }[],
+  ): Promise<Admission[]> {
+    if (devices.length === 0) return [];
+    const { rows } = await this.admittedAll.run({
+      addresses: devices.map((d) => d.address),
+      devices: devices.map((d) => d.deviceHash),
+      ats: devices.map((d) => d.at),
+      windowMs: this.windowMs,
+      max: this.max,
+    });
+    const admissions = new Array<Admission | undefined>(devices.length);
+    for (const { ord, freed_at: freedAt } of rows) {
+      const i = Number(ord) - 1;
+      admissions[i] = freedAt === null ? LET_IN : refusedUntil(freedAt, devices[i]!.at);
+    }
+    return devices.map((_, i) => {
+      const admission = admissions[i];
+      if (admission === undefined)
+        throw new Error(`no admission for new device ${i + 1} of ${devices.length}`);
+      return admission;
+    });
+  }
+
   async admit(address: string, deviceHash: string, known: boolean, at: number): Promise<Admission> {
     if (known) return LET_IN;
     if (this.store.kind === 'postgres') {

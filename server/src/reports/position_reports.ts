@@ -4,7 +4,7 @@ import type { Repositories } from '../db/repositories';
 import type { Executor, Schema } from '../db/schema';
 import type { Store } from '../db/store';
 import { plausibleMove } from '../domain/water_crowd';
-import type { NewDeviceLimit } from '../limits/address_limits';
+import type { Admission, NewDeviceLimit } from '../limits/address_limits';
 import type { Transaction } from 'kysely';
 
 export interface PositionJob {
@@ -50,8 +50,6 @@ export function positionReports(
   // takes two round trips fewer.
   const within = <T>(work: (db: Executor) => Promise<T>) =>
     store.kind === 'postgres' ? work(store.db) : store.batch(work);
-  // The limit's count holds its lock to the end of a transaction, which a PostgreSQL batch is not.
-  const limit = store.kind === 'postgres' ? undefined : newDevices;
   return new GroupCommit<PositionJob, PositionOutcome>(
     (jobs) =>
       within(async (db) => {
@@ -61,6 +59,13 @@ export function positionReports(
           waters: await repos.waters.existing(named, db),
           latest: await repos.positions.latestOf(devices, db),
         };
+        // On PostgreSQL the batch's new devices are asked about together, in one statement, before the
+        // reports are judged; on SQLite each is asked in the batch's transaction when its turn comes.
+        const admissions =
+          store.kind === 'postgres' && newDevices !== undefined
+            ? await admitTogether(newDevices, jobs, waters, latest)
+            : undefined;
+        const limit = store.kind === 'postgres' ? undefined : newDevices;
         const kept = new Map<string, DevicePosition>();
         // In their order: each report is judged by the one before it, in this batch or stored, and each new
         // device counted by the limit before the next is asked about.
@@ -72,7 +77,10 @@ export function positionReports(
           if (position.waterId !== null && !waters.has(position.waterId)) outcome = 'no water';
           else if (previous !== undefined && !plausibleMove(previous, position)) outcome = 'implausible';
           else if (previous === undefined && !job.admitted) {
-            if (limit === undefined || position.address === null) outcome = 'new device';
+            const admission = admissions?.get(admissionKey(position));
+            if (admission !== undefined) {
+              if (!admission.allowed) outcome = { refused: 'new device', retryAfterS: admission.retryAfterS };
+            } else if (limit === undefined || position.address === null) outcome = 'new device';
             else {
               const admission = await limit.admitWithin(
                 db as Transaction<Schema>,
@@ -100,4 +108,29 @@ export function positionReports(
       }),
     options,
   );
+}
+
+const admissionKey = (position: DevicePosition) => `${position.address} ${position.deviceId}`;
+
+/**
+ * The new-device limit's answer for each device of these reports that the store holds no position of,
+ * asked once per address and device, in the reports' order, in one statement. A report of a water that is
+ * not there asks nothing: it is refused for that anyway, and must not count.
+ */
+async function admitTogether(
+  limit: NewDeviceLimit,
+  jobs: readonly PositionJob[],
+  waters: ReadonlySet<number>,
+  latest: ReadonlyMap<string, DevicePosition>,
+): Promise<Map<string, Admission>> {
+  const asked = new Map<string, { address: string; deviceHash: string; at: number }>();
+  for (const { position, admitted } of jobs) {
+    if (admitted || position.address === null || latest.has(position.deviceId)) continue;
+    if (position.waterId !== null && !waters.has(position.waterId)) continue;
+    const key = admissionKey(position);
+    if (!asked.has(key))
+      asked.set(key, { address: position.address, deviceHash: position.deviceId, at: position.reportedAt });
+  }
+  const admissions = await limit.admitAll([...asked.values()]);
+  return new Map([...asked.keys()].map((key, i) => [key, admissions[i]!]));
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { GroupCommit } from '../../src/db/group_commit';
 import { unreachable } from '../../src/db/outage';
 import type { AddressedCrowdReport } from '../../src/db/pois_repository';
+import { createAddressLimits } from '../../src/limits/address_limits';
 import { createReports } from '../../src/reports/reports';
 import type { PositionJob } from '../../src/reports/position_reports';
 import { startServer, START_TIME } from '../helpers';
@@ -133,9 +134,43 @@ describe('new devices reported together', () => {
       error: 'Too many new devices from this address; try again later',
     });
     expect(await app.repositories.positions.all()).toHaveLength(2);
-    // SQLite asks the limit inside the one batch that stores the devices; PostgreSQL after it, and stores
-    // the ones let in in batches more.
-    if (app.store.kind === 'sqlite') expect(batches).toHaveBeenCalledTimes(1);
+    // The limit is asked within the one batch that stores the devices let in.
+    expect(batches).toHaveBeenCalledTimes(1);
+  });
+
+  it('in batches of two servers at once let in no more than the limit from one address', async () => {
+    const first = await startServer();
+    const second = await startServer(first.storeEnv, first.dir);
+    // The jobs carry their addresses hashed already.
+    const limitsOf = (app: typeof first.app) =>
+      createAddressLimits(app.store, (address) => address, { submissionsPerHour: 1, newDevicesPerHour: 5 })
+        .newDevices;
+    const reportsOf = (app: typeof first.app, server: number) => {
+      const { positions } = createReports(
+        app.store,
+        app.repositories,
+        { waitMs: 0, maxJobs: 4 },
+        limitsOf(app),
+      );
+      return Array.from({ length: 12 }, (_, i) =>
+        positions.submit({
+          position: {
+            deviceId: `phone ${server} ${i}`,
+            lat: 52,
+            lng: 5,
+            waterId: null,
+            reportedAt: START_TIME,
+            address: 'one address',
+          },
+          admitted: false,
+        }),
+      );
+    };
+    const outcomes = await Promise.all([...reportsOf(first.app, 0), ...reportsOf(second.app, 1)]);
+
+    expect(outcomes.filter((outcome) => outcome === 'stored')).toHaveLength(5);
+    expect(outcomes.filter((outcome) => typeof outcome === 'object')).toHaveLength(19);
+    expect(await first.app.repositories.positions.all()).toHaveLength(5);
   });
 });
 
