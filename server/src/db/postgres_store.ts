@@ -6,6 +6,12 @@ import { unreachable } from './outage';
 import { writeProbe, type Schema } from './schema';
 import { once, type Store } from './store';
 
+/**
+ * Connections of each process for the expendable writes (see Store), besides DATABASE_POOL_SIZE: its
+ * position batches and its per-minute counts, one statement of each at a time.
+ */
+export const EXPENDABLE_CONNECTIONS = 2;
+
 /** Held for the whole migration by whichever replica starts first; the others wait and then find it done. */
 export const MIGRATION_LOCK = 7_418_305_512;
 
@@ -99,11 +105,28 @@ export function openPostgresStore(url: string, poolSize: number, timeoutMs: numb
     // connection usable; only a server that does not answer at all is given up on here.
     query_timeout: timeoutMs + 1000,
   });
+  // The expendable writes (see Store) on connections of their own, which commit without waiting for the
+  // disk: a batch of each kind at a time from this process needs no more.
+  const expendablePool = new pg.Pool({
+    ...connection,
+    max: EXPENDABLE_CONNECTIONS,
+    statement_timeout: timeoutMs,
+    query_timeout: timeoutMs + 1000,
+  });
+  // Sent on each new connection before anything else it runs (a client runs its queries in order); should
+  // it fail, so does the connection's first query, as an outage.
+  expendablePool.on('connect', (client) => {
+    client.query('SET synchronous_commit = off').catch(() => {});
+  });
   // An idle client that loses its server (a restart, a failover) must not end the process; the pool drops it
   // and the next query connects anew.
   pool.on('error', () => {});
+  expendablePool.on('error', () => {});
   const guarded = guardedPool(pool);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: guarded }) });
+  const expendable = new Kysely<Schema>({
+    dialect: new PostgresDialect({ pool: guardedPool(expendablePool) }),
+  });
   // Migrations may wait for another replica's and may take long on a big store: no timeout but the
   // connection's own.
   const migrationClient = async () => {
@@ -125,6 +148,7 @@ export function openPostgresStore(url: string, poolSize: number, timeoutMs: numb
   return {
     kind: 'postgres',
     db,
+    expendable,
     where: describeDatabaseUrl(url),
     async appliedMigrations() {
       const client = await migrationClient();
@@ -199,6 +223,8 @@ export function openPostgresStore(url: string, poolSize: number, timeoutMs: numb
       await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
     },
     // Closing twice (a test that broke the store, then the server's own close) closes once.
-    close: once(() => db.destroy()),
+    close: once(async () => {
+      await Promise.all([db.destroy(), expendable.destroy()]);
+    }),
   };
 }

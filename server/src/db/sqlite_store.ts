@@ -175,6 +175,7 @@ export function openSqliteStore(path: string, timeoutMs: number, options: Sqlite
   return {
     kind: 'sqlite',
     db,
+    expendable: db,
     where: path,
     appliedMigrations,
     async migrate() {

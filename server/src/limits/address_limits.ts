@@ -2,7 +2,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import { isIP } from 'node:net';
 import { sql, type Transaction } from 'kysely';
 import { Prepared } from '../db/prepared';
-import type { Schema } from '../db/schema';
+import type { Executor, Schema } from '../db/schema';
 import type { Store } from '../db/store';
 
 /** An hour, the window of the per-address limits. */
@@ -151,15 +151,19 @@ export class NewDeviceLimit extends StoredLimit {
    */
   async admitAll(
     devices: readonly { address: string; deviceHash: string; at: number }[],
+    on: Executor,
   ): Promise<Admission[]> {
     if (devices.length === 0) return [];
-    const { rows } = await this.admittedAll.run({
-      addresses: devices.map((d) => d.address),
-      devices: devices.map((d) => d.deviceHash),
-      ats: devices.map((d) => d.at),
-      windowMs: this.windowMs,
-      max: this.max,
-    });
+    const { rows } = await this.admittedAll.run(
+      {
+        addresses: devices.map((d) => d.address),
+        devices: devices.map((d) => d.deviceHash),
+        ats: devices.map((d) => d.at),
+        windowMs: this.windowMs,
+        max: this.max,
+      },
+      on,
+    );
     const admissions = new Array<Admission | undefined>(devices.length);
     for (const { ord, freed_at: freedAt } of rows) {
       const i = Number(ord) - 1;

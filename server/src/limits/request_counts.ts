@@ -136,11 +136,15 @@ function batchedCounters(store: Store): Counters {
     async (jobs) => {
       const outcomes: WindowCount[] = [];
       for (const run of keyOnce(jobs)) {
-        const { rows } = await statement.run({
-          keys: run.map((job) => job.key),
-          ats: run.map((job) => job.at),
-          windowEnds: run.map((job) => job.windowEnds),
-        });
+        // A count lost with the database's last fraction of a second lets a client a request more.
+        const { rows } = await statement.run(
+          {
+            keys: run.map((job) => job.key),
+            ats: run.map((job) => job.at),
+            windowEnds: run.map((job) => job.windowEnds),
+          },
+          store.expendable,
+        );
         const byKey = new Map(rows.map((row) => [row.key, row]));
         for (const job of run) {
           const row = byKey.get(job.key)!;

@@ -49,7 +49,7 @@ export function positionReports(
   // nothing: without a transaction around them, the rows it locks are let go when it ends, and the batch
   // takes two round trips fewer.
   const within = <T>(work: (db: Executor) => Promise<T>) =>
-    store.kind === 'postgres' ? work(store.db) : store.batch(work);
+    store.kind === 'postgres' ? work(store.expendable) : store.batch(work);
   return new GroupCommit<PositionJob, PositionOutcome>(
     (jobs) =>
       within(async (db) => {
@@ -63,7 +63,7 @@ export function positionReports(
         // reports are judged; on SQLite each is asked in the batch's transaction when its turn comes.
         const admissions =
           store.kind === 'postgres' && newDevices !== undefined
-            ? await admitTogether(newDevices, jobs, waters, latest)
+            ? await admitTogether(newDevices, jobs, waters, latest, db)
             : undefined;
         const limit = store.kind === 'postgres' ? undefined : newDevices;
         const kept = new Map<string, DevicePosition>();
@@ -122,6 +122,7 @@ async function admitTogether(
   jobs: readonly PositionJob[],
   waters: ReadonlySet<number>,
   latest: ReadonlyMap<string, DevicePosition>,
+  on: Executor,
 ): Promise<Map<string, Admission>> {
   const asked = new Map<string, { address: string; deviceHash: string; at: number }>();
   for (const { position, admitted } of jobs) {
@@ -131,6 +132,6 @@ async function admitTogether(
     if (!asked.has(key))
       asked.set(key, { address: position.address, deviceHash: position.deviceId, at: position.reportedAt });
   }
-  const admissions = await limit.admitAll([...asked.values()]);
+  const admissions = await limit.admitAll([...asked.values()], on);
   return new Map([...asked.keys()].map((key, i) => [key, admissions[i]!]));
 }
