@@ -250,9 +250,13 @@ export class PoisRepository {
     const runs = uniqueRuns(possible);
     // One statement on PostgreSQL is whole on its own: without a transaction around it, the lock of the POI
     // lists' version, which every batch takes, is let go when it ends, not a round trip later.
+    // An expendable write (see Store), as on SQLite, where only a submission waits for the disk.
+    const { expendable } = this.store;
     const stored =
-      this.store.kind === 'postgres' && runs.length <= 1
-        ? await this.recordRuns(runs, everyMs, this.db)
+      this.store.kind === 'postgres'
+        ? runs.length <= 1
+          ? await this.recordRuns(runs, everyMs, expendable)
+          : await expendable.transaction().execute((on) => this.recordRuns(runs, everyMs, on))
         : await this.store.batch((on) => this.recordRuns(runs, everyMs, on));
     // Refused ones are few: a limit reached, or a POI that is not there.
     const existing = new Set<number>();

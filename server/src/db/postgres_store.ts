@@ -8,9 +8,9 @@ import { once, type Store } from './store';
 
 /**
  * Connections of each process for the expendable writes (see Store), besides DATABASE_POOL_SIZE: its
- * position batches and its per-minute counts, one statement of each at a time.
+ * position batches, POI crowd report batches and per-minute counts, one batch of each at a time.
  */
-export const EXPENDABLE_CONNECTIONS = 2;
+export const EXPENDABLE_CONNECTIONS = 3;
 
 /** Held for the whole migration by whichever replica starts first; the others wait and then find it done. */
 export const MIGRATION_LOCK = 7_418_305_512;
@@ -106,7 +106,7 @@ export function openPostgresStore(url: string, poolSize: number, timeoutMs: numb
     query_timeout: timeoutMs + 1000,
   });
   // The expendable writes (see Store) on connections of their own, which commit without waiting for the
-  // disk: a batch of each kind at a time from this process needs no more.
+  // disk: one batch of each kind at a time from this process needs no more.
   const expendablePool = new pg.Pool({
     ...connection,
     max: EXPENDABLE_CONNECTIONS,

@@ -14,11 +14,12 @@ export interface Store {
   readonly kind: StoreKind;
   readonly db: Kysely<Schema>;
   /**
-   * Where the writes go that phones send again and again and that lose their worth within the hour: the
-   * position reports (with the new devices they let in) and the per-minute counts. Committed whole, but on
-   * PostgreSQL without waiting for the disk (synchronous_commit off for these connections alone): a crash of
-   * the database may lose the last fraction of a second of them, as SQLite's synchronous=NORMAL may lose
-   * them on a power cut; waiting for the disk was most of what a position report cost. On SQLite it is `db`.
+   * Where the writes go that phones send again and again: the position reports (with the new devices they
+   * let in), the POI crowd reports and the per-minute counts. Committed whole, but on PostgreSQL without
+   * waiting for the disk (synchronous_commit off for these connections alone): a crash of the database may
+   * lose the last fraction of a second of them, as SQLite's synchronous=NORMAL, which only submissions are
+   * not written with, may lose them on a power cut. Waiting for the disk was most of what a report cost.
+   * On SQLite it is `db`.
    */
   readonly expendable: Kysely<Schema>;
   /** Where the data lives, for logs and messages: never with a password. */
