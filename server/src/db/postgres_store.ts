@@ -1,4 +1,5 @@
 import { Kysely, PostgresDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
+import type { Writable } from 'node:stream';
 import pg from 'pg';
 import { pendingMigrations } from './migrations';
 import { preparedName } from './prepared';
@@ -38,6 +39,23 @@ export function describeDatabaseUrl(url: string): string {
 }
 
 /**
+ * Runs `send` with the client's socket corked, so that the messages a query is sent as (bind, describe,
+ * execute, sync: one write each) leave in one write: on a busy server the system calls of those writes
+ * were a third of a worker's time. The driver writes them at once when its connection is idle, as it is
+ * whenever the pool hands it out; a query it queues is written later, uncorked, as before.
+ */
+function corked<T>(client: pg.PoolClient, send: () => T): T {
+  const stream = (client as unknown as { connection?: { stream?: Partial<Writable> } }).connection?.stream;
+  if (typeof stream?.cork !== 'function' || typeof stream.uncork !== 'function') return send();
+  stream.cork();
+  try {
+    return send();
+  } finally {
+    stream.uncork();
+  }
+}
+
+/**
  * The pool as Kysely sees it. A client whose connection failed (a timeout of the driver, a lost server) is
  * in an unknown state: its query may still run, or a transaction may be left open on it, so it is closed
  * when released instead of going back to the pool. Such failures, and a connection that cannot be made,
@@ -69,7 +87,9 @@ function guardedPool(pool: pg.Pool): PostgresPool {
             const name = typeof text === 'string' ? preparedName(text) : undefined;
             const sent = (name === undefined ? args : [{ name, text, values }]) as typeof args;
             try {
-              return await (target.query as (...a: typeof args) => Promise<unknown>)(...sent);
+              return await corked(target, () =>
+                (target.query as (...a: typeof args) => Promise<unknown>)(...sent),
+              );
             } catch (error) {
               // Errors the server sent (a DatabaseError with its SQLSTATE) leave the connection usable.
               if (!(error instanceof pg.DatabaseError)) broken = error as Error;
