@@ -133,8 +133,9 @@ export function openPostgresStore(url: string, poolSize: number, timeoutMs: numb
     statement_timeout: timeoutMs,
     query_timeout: timeoutMs + 1000,
   });
-  // Sent on each new connection before anything else it runs (a client runs its queries in order); should
-  // it fail, so does the connection's first query, as an outage.
+  // Sent on each new connection before anything else it runs (a client runs its queries in order). Should
+  // it fail, the connection commits as the database's setting says: slower, never less safe; a connection
+  // that is lost fails its next query as an outage.
   expendablePool.on('connect', (client) => {
     client.query('SET synchronous_commit = off').catch(() => {});
   });
