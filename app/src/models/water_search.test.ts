@@ -38,6 +38,14 @@ describe('searching waters', () => {
     expect(ids(' - ')).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
+  it('finds the same typing on from a query as typed at once, and after going back', () => {
+    const typing = new WaterSearchIndex(catalogue);
+    const typed = (query: string) => typing.search(query).map((w) => w.id);
+    // Each query goes on from the one before it, until the backspaces and the new word.
+    for (const query of ['p', 'pl', 'pla', 'plas', 'plas ', 'plas a', 'plas am', 'plas', 'pla', 'sl', 'sl-v'])
+      expect(typed(query), query).toEqual(ids(query));
+  });
+
   it('folds a text once into plain lower-case words', () => {
     expect(foldForSearch('  Café  De-Vijf   Sluizen ')).toBe('cafe de vijf sluizen');
   });

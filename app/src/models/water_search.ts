@@ -33,10 +33,13 @@ export function queryWords(query: string): string[] {
 
 /**
  * The waters of one list, ready to be searched by name, place and province. The keys are made when the
- * index is, so a keystroke only compares texts.
+ * index is, so a keystroke only compares texts; and a query that goes on from the last one looks only
+ * among the waters that one found.
  */
 export class WaterSearchIndex {
   private readonly keys: readonly string[];
+  /** The last query's words, folded and joined, and the places in the index of the waters it found. */
+  private last: { folded: string; found: readonly number[] } | null = null;
 
   constructor(readonly waters: readonly Water[]) {
     this.keys = waters.map(searchKey);
@@ -49,13 +52,21 @@ export class WaterSearchIndex {
   search(query: string): Water[] {
     const words = queryWords(query);
     if (words.length === 0) return [...this.waters];
-    const found: Water[] = [];
+    const folded = words.join(' ');
+    // Typing on keeps every word of the last query inside a word of this one (the last word grew, or words
+    // came after it), so whatever this query finds, the last one found too: typing "s" looks through every
+    // water, "sl" only through those with an s.
+    const among = this.last !== null && folded.startsWith(this.last.folded) ? this.last.found : null;
     const { keys, waters } = this;
-    outer: for (let i = 0; i < keys.length; i++) {
+    const found: number[] = [];
+    const count = among === null ? keys.length : among.length;
+    outer: for (let n = 0; n < count; n++) {
+      const i = among === null ? n : among[n]!;
       const key = keys[i]!;
       for (const word of words) if (!key.includes(word)) continue outer;
-      found.push(waters[i]!);
+      found.push(i);
     }
-    return found;
+    this.last = { folded, found };
+    return found.map((i) => waters[i]!);
   }
 }

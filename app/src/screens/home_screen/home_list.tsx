@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonRippleEffect } from '../../ui/ionic';
+import { nextIdle } from '../../platform/idle';
 import type { Water } from '../../models/water_model';
 import { waterTypeName } from '../../models/water_form_choices';
 import { Icon, type IconName } from '../../ui/icon';
@@ -20,6 +21,32 @@ const BADGE_ESTIMATE_PX = 96;
  * or a fling moves the list up to about 700 px at once.
  */
 const OVERSCAN = 10;
+/**
+ * Cards kept beyond the edges right after the waters changed, and how many more each time the page has time
+ * to spare, until there are {@link OVERSCAN}: a keystroke in the search changes every card drawn, and a new
+ * card costs a frame more than a changed one, so the cards off the screen come a few at a time afterwards.
+ */
+const FIRST_OVERSCAN = 2;
+const OVERSCAN_STEP = 3;
+
+/** The overscan for these waters: small in the render that follows new ones, growing in idle time. */
+function useGrowingOverscan(waters: readonly Water[]): number {
+  const [grown, setGrown] = useState<{ waters: readonly Water[]; overscan: number } | null>(null);
+  const overscan = grown?.waters === waters ? grown.overscan : FIRST_OVERSCAN;
+  useEffect(() => {
+    if (overscan >= OVERSCAN) return;
+    let current = true;
+    void nextIdle().then(() => {
+      // A transition: the next keystroke comes first.
+      if (current)
+        startTransition(() => setGrown({ waters, overscan: Math.min(OVERSCAN, overscan + OVERSCAN_STEP) }));
+    });
+    return () => {
+      current = false;
+    };
+  }, [overscan, waters]);
+  return overscan;
+}
 
 /** The scrolling element of the IonContent around `element`, once Ionic has made it. */
 function useContentScroller(element: React.RefObject<HTMLElement | null>): HTMLElement | null {
@@ -63,6 +90,7 @@ export function HomeList({
   const root = useRef<HTMLDivElement>(null);
   const scroller = useContentScroller(root);
   const rows = waters.length + 1;
+  const overscan = useGrowingOverscan(waters);
   // The virtualizer works out every row's place again whenever it is handed a new key function: one that
   // stays the same while the list does keeps a scroll from going over ten thousand rows on every frame.
   const getItemKey = useCallback(
@@ -76,7 +104,7 @@ export function HomeList({
     count: rows,
     getScrollElement: () => scroller,
     estimateSize: (index) => (index === 0 ? BADGE_ESTIMATE_PX : CARD_ESTIMATE_PX),
-    overscan: OVERSCAN,
+    overscan,
     getItemKey,
     // By default the cards a scroll calls for are made inside the scroll event, in the task that also lays
     // out and paints the frame: with a screenful of new cards that task ran to 60–100 ms on a slow phone.
@@ -145,7 +173,7 @@ interface WaterCardProps {
 }
 
 /**
- * One water's card: Ionic's card with a button item, drawn with plain elements (home_screen.css gives them
+ * One water's card: Ionic's card with a button item, drawn as one plain button (home_screen.css gives it
  * the same look). The list makes and drops cards on every scroll, and each of Ionic's builds a shadow tree
  * of its own; with ten thousand waters that made a scroll stutter. For the same reason the ripple, an Ionic
  * element too, is made only when the card is first pressed: Ionic looks for it in the pressed element a
@@ -155,23 +183,19 @@ interface WaterCardProps {
 const WaterCard = memo(function WaterCard({ water, icon, color, distance, onOpen }: WaterCardProps) {
   const [pressed, setPressed] = useState(false);
   return (
-    <div className="water-card">
-      <button
-        type="button"
-        className="water-card-item ion-activatable ion-focusable"
-        onClick={() => onOpen(water)}
-        onPointerDown={pressed ? undefined : () => setPressed(true)}
-      >
-        <span className="water-card-icon">
-          <Icon name={icon} size={32} color={color} />
-        </span>
-        <span className="water-card-label">
-          <span className="water-card-name">{water.name}</span>
-          <span className="water-card-place">{`${water.city ?? ''} • ${waterTypeName(water.type) ?? ''}`}</span>
-        </span>
-        {distance !== null && <strong className="water-card-distance">{distance}</strong>}
-        {pressed && <IonRippleEffect />}
-      </button>
-    </div>
+    <button
+      type="button"
+      className="water-card water-card-item ion-activatable ion-focusable"
+      onClick={() => onOpen(water)}
+      onPointerDown={pressed ? undefined : () => setPressed(true)}
+    >
+      <Icon name={icon} size={32} color={color} className="water-card-icon" />
+      <span className="water-card-label">
+        <span className="water-card-name">{water.name}</span>
+        <span className="water-card-place">{`${water.city ?? ''} • ${waterTypeName(water.type) ?? ''}`}</span>
+      </span>
+      {distance !== null && <strong className="water-card-distance">{distance}</strong>}
+      {pressed && <IonRippleEffect />}
+    </button>
   );
 });

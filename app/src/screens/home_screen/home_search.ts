@@ -168,8 +168,11 @@ export function resultsHeading(query: string, found: number, nearestFirst: boole
   return `${count}, de ${MOST_CARDS} ${nearestFirst ? 'dichtstbijzijnde' : 'eerste'} getoond: typ verder om te verfijnen`;
 }
 
-/** How long one slice of folding may hold the page when the browser cannot say when it is idle. */
-const FOLD_SLICE_MS = 8;
+/**
+ * How long one slice of folding may hold the page. The browser's idle time runs up to 50 ms, and a key
+ * pressed in it waits for the slice to end: the slices stay short whatever the browser offers.
+ */
+const FOLD_SLICE_MS = 4;
 
 /**
  * Folds the search keys of these waters a slice at a time while the page is idle, so that the search opens
@@ -181,7 +184,7 @@ export function foldKeysWhenIdle(waters: readonly Water[]): () => void {
   const idle = typeof requestIdleCallback === 'function';
   const step = (deadline?: IdleDeadline) => {
     const until = performance.now() + FOLD_SLICE_MS;
-    const more = () => (deadline ? deadline.timeRemaining() > 1 : performance.now() < until);
+    const more = () => performance.now() < until && (!deadline || deadline.timeRemaining() > 1);
     while (next < waters.length && more()) searchKey(waters[next++]!);
     handle = next < waters.length ? schedule() : null;
   };
