@@ -2,10 +2,13 @@
 // scroll: every task over a few milliseconds, the browser's own steps in it (style and layout with how many
 // elements, paint, collecting garbage), what started it, and the functions that ran in it from a sampling
 // profile of an unminified build (see support/trace_report.ts). Prints; asserts nothing.
-// Run: npm run bench -- search-profile (KEYS=slot, SAMPLED=0, SETTLE_MS=2000, SCROLL=0, SHOWN_TASK_MS=6)
+// Run: npm run bench -- search-profile (KEYS=slot, SAMPLED=0, SCROLL=0, SHOWN_TASK_MS=6,
+// BENCH_DIST=an app built before, to set two versions side by side; without the tile server's address its
+// tiles fail, which the search does not touch)
 import { rmSync } from 'node:fs';
 import { coldStart, launchBrowser, openPage, scrollList } from './support/browser';
 import { makeCatalogue } from './support/catalogue';
+import { startSettled } from './support/search_keystrokes';
 import { buildApp, startTileServer, startZelvano } from './support/servers';
 import { freshBenchStore } from './support/stores';
 import { report, traceWhile } from './support/trace_report';
@@ -15,13 +18,11 @@ import { report, traceWhile } from './support/trace_report';
  * tasks keep their real lengths but name only the browser's steps: SAMPLED=0.
  */
 const sampled = process.env.SAMPLED !== '0';
-/** How long to leave the page after its start before the search opens: the start's own idle work goes on. */
-const SETTLE_MS = Number(process.env.SETTLE_MS ?? 2000);
 /** Tasks shorter than this are left out of the print. */
 const shownTaskMs = Number(process.env.SHOWN_TASK_MS ?? 6);
 
 const tiles = await startTileServer();
-const dist = buildApp(tiles.url, { readable: true });
+const dist = process.env.BENCH_DIST ?? buildApp(tiles.url, { readable: true });
 const store = await freshBenchStore('sqlite');
 await makeCatalogue(10_000, 5_000, store);
 const server = await startZelvano(store.env, dist, tiles.url);
@@ -36,7 +37,8 @@ try {
     report(events, profile, undefined, { shownTaskMs });
   };
   await coldStart(page, `${server.url}/`);
-  await page.waitForTimeout(SETTLE_MS);
+  // As the search bench does: whatever the start left to do is not the search's.
+  await startSettled(page);
   await page.getByRole('button', { name: 'Zoek water' }).click();
   const field = page.getByRole('searchbox', { name: 'Zoek water' });
   await field.waitFor();
@@ -63,5 +65,5 @@ try {
   await server.stop();
   await tiles.stop();
   await store.remove();
-  rmSync(dist, { recursive: true, force: true });
+  if (!process.env.BENCH_DIST) rmSync(dist, { recursive: true, force: true });
 }

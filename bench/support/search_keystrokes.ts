@@ -56,7 +56,7 @@ const QUIET_CAP_MS = 15_000;
 
 /**
  * Waits until the page's thread is quiet: after its start the app goes on reading records and keeping the
- * catalogue on the device in tasks of its own, which are not the search's. Gives the milliseconds waited.
+ * catalogue on the device in tasks of its own, which are not the search's.
  */
 async function quiet(page: Page): Promise<void> {
   // A text, not a function: the bench's compiler names the functions it compiles with a helper that the
@@ -110,6 +110,14 @@ async function keptOnDevice(page: Page): Promise<void> {
   })`);
 }
 
+/** Waits until the start's own work is over, as {@link searchCosts} does: gives the milliseconds it took. */
+export async function startSettled(page: Page): Promise<number> {
+  const started = Date.now();
+  await keptOnDevice(page);
+  await quiet(page);
+  return Date.now() - started - QUIET_MS;
+}
+
 async function typeMeasured(page: Page, text: string): Promise<number[]> {
   const blocks: number[] = [];
   for (const key of [...text, 'Backspace', 'Backspace']) {
@@ -136,10 +144,7 @@ export interface SearchCosts {
 export async function searchCosts(page: Page, url: string): Promise<SearchCosts> {
   await coldStart(page, url);
   // Whatever the start left to do is not the search's.
-  const started = Date.now();
-  await keptOnDevice(page);
-  await quiet(page);
-  const busyAfterStart = Date.now() - started - QUIET_MS;
+  const busyAfterStart = await startSettled(page);
   const open = await longestBlock(page, () =>
     page.getByRole('button', { name: 'Zoek water' }).click({ timeout: 300_000 }),
   );
