@@ -27,7 +27,7 @@ const OVERSCAN = 10;
  * card costs a frame more than a changed one, so the cards off the screen come a few at a time afterwards.
  */
 const FIRST_OVERSCAN = 2;
-const OVERSCAN_STEP = 3;
+const OVERSCAN_STEP = 2;
 
 /** The overscan for these waters: small in the render that follows new ones, growing in idle time. */
 function useGrowingOverscan(waters: readonly Water[]): number {
