@@ -1,5 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { IonRippleEffect } from '../../ui/ionic';
 import { nextIdle } from '../../platform/idle';
 import type { Water } from '../../models/water_model';
@@ -29,10 +38,29 @@ const OVERSCAN = 10;
 const FIRST_OVERSCAN = 2;
 const OVERSCAN_STEP = 2;
 
-/** The overscan for these waters: small in the render that follows new ones, growing in idle time. */
+/**
+ * Whether every row that both lists have shows the same water: typing on often keeps the same results, or
+ * drops some from the end, and then no card drawn changes.
+ */
+function sameRows(before: readonly Water[], after: readonly Water[]): boolean {
+  const both = Math.min(before.length, after.length);
+  for (let i = 0; i < both; i++) if (before[i] !== after[i]) return false;
+  return true;
+}
+
+/**
+ * The overscan for these waters: small in the render that follows new ones whose cards differ, growing in
+ * idle time; as it was when the cards stay the same.
+ */
 function useGrowingOverscan(waters: readonly Water[]): number {
   const [grown, setGrown] = useState<{ waters: readonly Water[]; overscan: number } | null>(null);
-  const overscan = grown?.waters === waters ? grown.overscan : FIRST_OVERSCAN;
+  const overscan = useMemo(
+    () =>
+      grown !== null && (grown.waters === waters || sameRows(grown.waters, waters))
+        ? grown.overscan
+        : FIRST_OVERSCAN,
+    [grown, waters],
+  );
   useEffect(() => {
     if (overscan >= OVERSCAN) return;
     let current = true;
