@@ -1,6 +1,7 @@
 // Names what each long task of panning and zooming at 10,000 waters spends its time on (see
 // support/trace_report.ts). Prints; asserts nothing.
-// Run: npm run bench -- profile
+// Run: npm run bench -- profile      (BENCH_TRACE=file.json also keeps the trace and profile there)
+import { writeFileSync } from 'node:fs';
 import { coldStart, launchBrowser, openPage, panAndZoom } from './support/browser';
 import { makeCatalogue } from './support/catalogue';
 import { buildApp, startTileServer, startZelvano } from './support/servers';
@@ -24,6 +25,7 @@ try {
     await opened.page.waitForTimeout(500);
   });
   report(events, profile);
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ events, profile }));
 } finally {
   await opened.close();
   await browser.close();

@@ -1,6 +1,6 @@
 import Supercluster from 'supercluster';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clusterSource, type ClusterQuery, type Positions } from './cluster_index';
+import { clusterSource, startClusterWorkerEarly, type ClusterQuery, type Positions } from './cluster_index';
 
 /** Points spread over the Netherlands, always the same ones. */
 function positions(count: number): Positions {
@@ -59,21 +59,53 @@ describe('clusterSource', () => {
     expect(items.some((item) => item.kind === 'cluster')).toBe(query.zoom < 16);
   });
 
-  it('answers on this thread when the worker cannot start, also what was asked before it failed', async () => {
-    const workers: FakeWorker[] = [];
+  /** Workers that start but never load their script, as a page whose worker script is refused. */
+  function fakeWorkers() {
+    const workers: { posted: unknown[]; fail(): void }[] = [];
     class FakeWorker extends EventTarget {
+      readonly posted: unknown[] = [];
       constructor() {
         super();
         workers.push(this);
       }
-      postMessage(): void {}
+      postMessage(message: unknown): void {
+        this.posted.push(message);
+      }
       terminate(): void {}
+      fail(): void {
+        this.dispatchEvent(new Event('error'));
+      }
     }
     vi.stubGlobal('Worker', FakeWorker);
+    return workers;
+  }
+
+  it('answers on this thread when the worker cannot start, also what was asked before it failed', async () => {
+    const workers = fakeWorkers();
     const source = clusterSource(at);
     const early = source.clusters(QUERIES[0]!);
-    workers[0]!.dispatchEvent(new Event('error'));
+    workers[0]!.fail();
     expect(await early).toEqual(expected(index, QUERIES[0]!));
     expect(await source.clusters(QUERIES[1]!)).toEqual(expected(index, QUERIES[1]!));
+  });
+
+  it('hands the worker started early to the next source, and only that one', () => {
+    const workers = fakeWorkers();
+    startClusterWorkerEarly();
+    startClusterWorkerEarly();
+    expect(workers).toHaveLength(1);
+    clusterSource(at);
+    expect(workers).toHaveLength(1);
+    expect(workers[0]!.posted).toEqual([expect.objectContaining({ kind: 'load' })]);
+    clusterSource(at);
+    expect(workers).toHaveLength(2);
+  });
+
+  it('answers on this thread when the worker started early failed before it was taken', async () => {
+    const workers = fakeWorkers();
+    startClusterWorkerEarly();
+    workers[0]!.fail();
+    expect(await clusterSource(at).clusters(QUERIES[1]!)).toEqual(expected(index, QUERIES[1]!));
+    expect(workers).toHaveLength(1);
   });
 });

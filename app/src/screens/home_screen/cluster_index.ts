@@ -83,19 +83,52 @@ function sameThreadSource(positions: Positions): ClusterSource {
   };
 }
 
+/** A cluster worker started before its positions are known; null where none can start. */
+interface StartedWorker {
+  worker: Worker;
+  /** Set once the worker failed to start (its script refused or missing), also before it was taken. */
+  failed: boolean;
+  onFailure: (() => void) | null;
+}
+
+function startWorker(): StartedWorker | null {
+  if (typeof Worker !== 'function') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./cluster_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  const started: StartedWorker = { worker, failed: false, onFailure: null };
+  worker.addEventListener('error', () => {
+    started.failed = true;
+    started.onFailure?.();
+  });
+  return started;
+}
+
+let spare: StartedWorker | null = null;
+
+/**
+ * Starts the next cluster worker now, for the next {@link clusterSource} to take: its script then travels
+ * and compiles while the catalogue is still on its way, instead of only once the first view needs
+ * clustering. On a slow network, fetched once the map's script was, it waited behind the rest of the app's
+ * scripts for two seconds. One at most waits.
+ */
+export function startClusterWorkerEarly(): void {
+  spare ??= startWorker();
+}
+
 /**
  * The index of these positions, built and asked in a worker: building it for ten thousand records takes a
  * slow phone the best part of half a second, which on this thread would freeze the map (and the start)
  * for as long. Queries are answered in the order asked.
  */
 export function clusterSource(positions: Positions): ClusterSource {
-  if (typeof Worker !== 'function') return sameThreadSource(positions);
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./cluster_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return sameThreadSource(positions);
-  }
+  const started = spare ?? startWorker();
+  spare = null;
+  if (!started) return sameThreadSource(positions);
+  const { worker } = started;
   const waiting = new Map<number, { query: ClusterQuery; answer(items: ClusterItem[]): void }>();
   let next = 0;
   let failed: ClusterSource | null = null;
@@ -103,13 +136,15 @@ export function clusterSource(positions: Positions): ClusterSource {
     waiting.get(data.id)?.answer(data.items);
     waiting.delete(data.id);
   });
-  // A worker that cannot start (its script refused or missing) leaves the index to this thread.
-  worker.addEventListener('error', () => {
+  // A worker that cannot start leaves the index to this thread, also the queries it was asked.
+  const failOver = () => {
     const here = (failed ??= sameThreadSource(positions));
     const asked = [...waiting.values()];
     waiting.clear();
     for (const { query, answer } of asked) void here.clusters(query).then(answer);
-  });
+  };
+  if (started.failed) failOver();
+  else started.onFailure = failOver;
   worker.postMessage({ kind: 'load', lats: positions.lats, lngs: positions.lngs } satisfies ClusterRequest);
   return {
     clusters: (query) => {

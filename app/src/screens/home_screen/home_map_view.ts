@@ -7,6 +7,7 @@ import { argbToCss } from '../../ui/colors';
 import { iconSvgMarkup } from '../../ui/icon_markup';
 import type { MapIconName as IconName } from '../../ui/icon_names';
 import type { LatLng } from './map_controller';
+import { startClusterWorkerEarly } from './cluster_index';
 import { MarkerField, type MarkerFace } from './marker_field';
 import { tileAttribution } from './tile_attribution';
 import { markerIcon } from './marker_icon';
@@ -87,6 +88,9 @@ export interface MarkerTaps {
   poi(poi: POI): void;
 }
 
+/** Whether a home map was made before in this page's life. */
+let mapMade = false;
+
 /** The home map without React: Leaflet's map, the tiles, and a marker field each for waters and POIs. */
 export class HomeMapView {
   readonly map: L.Map;
@@ -105,6 +109,10 @@ export class HomeMapView {
     readonly element: HTMLDivElement,
     center: LatLng,
   ) {
+    // The first map of a start is made while the catalogue is on its way: the worker that clusters its
+    // waters (needed from a few hundred on) loads meanwhile, rather than when the first view needs it.
+    if (!mapMade) startClusterWorkerEarly();
+    mapMade = true;
     this.map = L.map(element, {
       center: [center.latitude, center.longitude],
       zoom: INITIAL_ZOOM,
