@@ -72,13 +72,19 @@ function useMarkerSync(parts: React.RefObject<HomeMapView | null>, state: HomeSc
   const waters = state.search.watersOnMap();
   const pois = state.filteredPois;
   const interest = state.selectedInterest;
-  // One effect per field: POIs arriving after the waters leave the waters' markers as they are.
+  // One effect per field: POIs arriving after the waters leave the waters' markers as they are. Each field
+  // follows its list in a task of its own after the screen's redraw: with ten thousand waters, reading
+  // their places and the redraw of the whole screen were one task long enough for a pan to stall on.
   useEffect(() => {
     // While the first load runs, the map keeps the markers it was drawn with.
-    if (!loading) parts.current?.showWaters(waters, interest);
+    if (loading) return;
+    const task = setTimeout(() => parts.current?.showWaters(waters, interest), 0);
+    return () => clearTimeout(task);
   }, [parts, waters, interest, loading]);
   useEffect(() => {
-    if (!loading) parts.current?.showPois(pois);
+    if (loading) return;
+    const task = setTimeout(() => parts.current?.showPois(pois), 0);
+    return () => clearTimeout(task);
   }, [parts, pois, loading]);
 }
 

@@ -54,30 +54,21 @@ function poiIcon(poi: POI): L.DivIcon {
 /** A water's marker: its type's symbol, in the interest's colour when it matches the interest, else blue. */
 export function waterFace(interest: UserInterest | null): MarkerFace<WaterFacts> {
   return {
-    at: (w) => [w.lat, w.lng],
+    lat: (w) => w.lat,
+    lng: (w) => w.lng,
+    id: (w) => w.id,
     icon: (w) => waterIcon(getIconForWaterType(w.type), argbToCss(waterMarkerColor(w, interest))),
     label: (w) => w.name,
   };
 }
 
 export const POI_FACE: MarkerFace<POI> = {
-  at: (poi) => [poi.lat, poi.lng],
+  lat: (poi) => poi.lat,
+  lng: (poi) => poi.lng,
+  id: (poi) => poi.id,
   icon: poiIcon,
   label: (poi) => poi.name,
 };
-
-/**
- * One key per record, stable while the list keeps its records: the id with how often it came before. Ids are
- * not unique in every catalogue (and new waters have none), and two waters must never share one marker.
- */
-export function markerKeys(records: readonly { id: number | null }[]): string[] {
-  const seen = new Map<number | null, number>();
-  return records.map(({ id }) => {
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return `${id ?? 'new'}#${n}`;
-  });
-}
 
 /**
  * What a tap on a marker does; set by whoever shows the map. A tap that comes before (while the app is
@@ -176,11 +167,11 @@ export class HomeMapView {
 
   /** The waters' markers; whole records, or (while they are read) only what their markers are drawn from. */
   showWaters(waters: readonly WaterFacts[], interest: UserInterest | null, atOnce = false): void {
-    this.waters.show(waters, markerKeys(waters), waterFace(interest), atOnce);
+    this.waters.show(waters, waterFace(interest), atOnce);
   }
 
   showPois(pois: readonly POI[]): void {
-    this.pois.show(pois, markerKeys(pois), POI_FACE);
+    this.pois.show(pois, POI_FACE);
   }
 
   /** Once taken off the page, for good. */

@@ -773,6 +773,8 @@ describe('HomeScreenState with the copy kept on the device', () => {
     const visit = setup({ interest: 'fishing', pois: [aPoi({ id: 9 }), aPoi({ id: 10 })] });
     visit.state.initState();
     await settle();
+    // The waters are kept in a task after the load's.
+    await settle();
     const later = setup({ interest, waters: offline, pois: [], keptStore: visit.keptStore });
     later.state.initState();
     await settle();

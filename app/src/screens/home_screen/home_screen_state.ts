@@ -240,7 +240,9 @@ export class HomeScreenState extends ScreenState {
       void this.offerKeptCopy();
       return;
     }
-    void this.keptCatalogue.keepWaters(loaded);
+    // In a task of its own: the screen's redraw with the new list is all this task can take on a slow phone
+    // with thousands of waters, and the copy's first part would make it one that a pan waits for.
+    setTimeout(() => void this.keptCatalogue.keepWaters(loaded), 0);
     // The points of interest shown were the kept ones too: the server's replace them.
     if (wasCopy) void this.loadPOIs();
   }

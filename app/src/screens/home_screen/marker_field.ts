@@ -2,11 +2,14 @@ import L from 'leaflet';
 import { clusterSource, LAST_CLUSTER_ZOOM, type ClusterItem, type ClusterSource } from './cluster_index';
 import { markerIcon } from './marker_icon';
 
-/** Where a record's marker stands, how it looks, and what a screen reader calls it. */
+/** Where a record's marker stands, how it looks, what a screen reader calls it, and which record it is. */
 export interface MarkerFace<T> {
-  at(record: T): L.LatLngTuple;
+  lat(record: T): number;
+  lng(record: T): number;
   icon(record: T): L.DivIcon;
   label(record: T): string;
+  /** The record's id; ids need not be unique, and new records have none. */
+  id(record: T): number | null;
 }
 
 export interface MarkerFieldOptions<T> {
@@ -98,7 +101,8 @@ function clusterIcon(className: string, count: number): L.DivIcon {
  */
 export class MarkerField<T> {
   private records: readonly T[] = [];
-  private keys: readonly string[] = [];
+  /** For each record, how many before it have its id; null while no id comes twice. */
+  private repeats: Uint32Array | null = null;
   private face: MarkerFace<T> | null = null;
   private lats = new Float64Array(0);
   private lngs = new Float64Array(0);
@@ -122,20 +126,22 @@ export class MarkerField<T> {
   }
 
   /**
-   * Shows these records, each under its key (one key per record, stable while the list keeps it). With
-   * `atOnce`, the markers of the view are all made before this returns, to come up in one frame: the first
-   * view of a start, when a frame between slices costs more than the slices (every frame lays out and
-   * paints the markers made so far) and nobody is moving the map yet.
+   * Shows these records. With `atOnce`, the markers of the view are all made before this returns, to come
+   * up in one frame: the first view of a start, when a frame between slices costs more than the slices
+   * (every frame lays out and paints the markers made so far) and nobody is moving the map yet.
    */
-  show(records: readonly T[], keys: readonly string[], face: MarkerFace<T>, atOnce = false): void {
+  show(records: readonly T[], face: MarkerFace<T>, atOnce = false): void {
     this.records = records;
-    this.keys = keys;
     this.face = face;
+    // Read straight into the lists, with nothing made per record: with ten thousand records, a pair or a
+    // key text each was garbage enough to hold a slow phone for tens of milliseconds.
     const lats = new Float64Array(records.length);
     const lngs = new Float64Array(records.length);
-    records.forEach((record, i) => {
-      [lats[i], lngs[i]] = face.at(record);
-    });
+    for (let i = 0; i < records.length; i++) {
+      lats[i] = face.lat(records[i]!);
+      lngs[i] = face.lng(records[i]!);
+    }
+    this.repeats = repeatsOf(records, face);
     // The cluster index knows records by their place in the list only, so it stays right for a list with
     // the same positions in the same order: the same catalogue read again, or shown again with new faces.
     // Building it for ten thousand records takes a slow phone a good part of a second.
@@ -146,6 +152,14 @@ export class MarkerField<T> {
     this.lats = lats;
     this.lngs = lngs;
     this.refresh(atOnce);
+  }
+
+  /**
+   * A record's key, stable while the list keeps it: its id with how often it came before. Ids are not
+   * unique in every catalogue (and new records have none), and two records must never share one marker.
+   */
+  private keyOf(i: number): string {
+    return `${this.face!.id(this.records[i]!) ?? 'new'}#${this.repeats?.[i] ?? 0}`;
   }
 
   refresh(atOnce = false): void {
@@ -166,7 +180,7 @@ export class MarkerField<T> {
     const single = (i: number) => {
       const record = this.records[i]!;
       const { onTap, answers } = this.options;
-      wanted.set(this.keys[i]!, {
+      wanted.set(this.keyOf(i), {
         at: [this.lats[i]!, this.lngs[i]!],
         icon: face.icon(record),
         label: face.label(record),
@@ -332,6 +346,23 @@ export class MarkerField<T> {
       }, 0);
     }
   }
+}
+
+/** How many records before each have its id; null when none does (the usual case, and no list made). */
+function repeatsOf<T>(records: readonly T[], face: MarkerFace<T>): Uint32Array | null {
+  // Sorted numbers find a repeat faster than a set of ten thousand ids; a record without an id counts as
+  // -1, which at worst takes the exact count below for nothing.
+  const ids = Float64Array.from(records, (record) => face.id(record) ?? -1).sort();
+  let repeated = false;
+  for (let i = 1; i < ids.length && !repeated; i++) repeated = ids[i] === ids[i - 1];
+  if (!repeated) return null;
+  const seen = new Map<number | null, number>();
+  return Uint32Array.from(records, (record) => {
+    const id = face.id(record);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n;
+  });
 }
 
 function samePositions(a: Float64Array, b: Float64Array): boolean {
