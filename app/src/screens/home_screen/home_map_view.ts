@@ -8,7 +8,8 @@ import { iconSvgMarkup } from '../../ui/icon_markup';
 import type { MapIconName as IconName } from '../../ui/icon_names';
 import type { LatLng } from './map_controller';
 import { startClusterWorkerEarly } from './cluster_index';
-import { MarkerField, type MarkerFace } from './marker_field';
+import { MarkerField, ZOOM_HIDE, type MarkerFace } from './marker_field';
+import './home_map.css';
 import { tileAttribution } from './tile_attribution';
 import { markerIcon } from './marker_icon';
 import { getIconForWaterType, waterMarkerColor, type WaterFacts } from './water_filters';
@@ -117,6 +118,8 @@ export class HomeMapView {
       // zoom anyway, so the markers the animation would have moved were about to be replaced.
       markerZoomAnimation: false,
     });
+    // Hidden while a zoom animates by its own see-through style (home_map.css), not Leaflet's visibility.
+    this.map.getPane('markerPane')?.classList.remove(ZOOM_HIDE);
     this.map.on('zoomanim', () => (this.zooming = true));
     this.map.on('moveend', () => (this.zooming = false));
     this.map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');

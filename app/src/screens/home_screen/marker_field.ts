@@ -53,6 +53,9 @@ interface Wanted {
 
 const ALWAYS = () => true;
 
+/** Leaflet's class of what it hides while a zoom animates. */
+export const ZOOM_HIDE = 'leaflet-zoom-hide';
+
 /**
  * A marker placed by a flat (2D) translation. Leaflet places markers with `translate3d`, which makes every
  * marker a compositing layer of its own: with a hundred or two on the map, each frame of a pan spent longer
@@ -60,6 +63,17 @@ const ALWAYS = () => true;
  * layer, which a pan moves as a whole. Leaflet reads the position back from `_leaflet_pos`, as it sets it.
  */
 class FlatMarker extends L.Marker {
+  /**
+   * Leaflet's own step that makes the marker's element (not in its typings), without the class by which
+   * Leaflet hides each marker while a zoom animates: toggled over the map's panes, it made the page work
+   * out the style of every marker and its parts, and paint them all anew, at each zoom's start and end.
+   * The markers' pane is made see-through instead (see home_map.css), one element, its paint kept.
+   */
+  _initIcon(): void {
+    (L.Marker.prototype as unknown as { _initIcon(this: L.Marker): void })._initIcon.call(this);
+    this.getElement()?.classList.remove(ZOOM_HIDE);
+  }
+
   /**
    * Leaflet's own step that places the marker's element (not in its typings), done here in one write: on
    * each zoom every marker is placed anew. Divicons have no shadow element to place.
@@ -254,6 +268,8 @@ export class MarkerField<T> {
   }
 
   private tapped(key: string): void {
+    // Markers are not seen while a zoom animates, and stand where the zoom will move them from.
+    if ((this.map as unknown as { _animatingZoom?: boolean })._animatingZoom) return;
     const tap = this.taps.get(key);
     if (tap === undefined) return;
     if (tap.answers()) {
