@@ -21,7 +21,10 @@ import { MOST_CARDS, resultsHeading } from './home_search';
 import { MapController } from './map_controller';
 
 const log = captureDebugLog();
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the state's work run out: it goes on in tasks after the load's (the points of interest, the copy). */
+const settle = async () => {
+  for (let task = 0; task < 3; task++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 const amsterdam: Position = { latitude: 52.3676, longitude: 4.9041 };
 const near = aWater({
@@ -772,8 +775,6 @@ describe('HomeScreenState with the copy kept on the device', () => {
   async function afterOneVisit(interest: UserInterest | null = 'fishing') {
     const visit = setup({ interest: 'fishing', pois: [aPoi({ id: 9 }), aPoi({ id: 10 })] });
     visit.state.initState();
-    await settle();
-    // The waters are kept in a task after the load's.
     await settle();
     const later = setup({ interest, waters: offline, pois: [], keptStore: visit.keptStore });
     later.state.initState();

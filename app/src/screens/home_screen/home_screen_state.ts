@@ -214,6 +214,9 @@ export class HomeScreenState extends ScreenState {
     this.selectedInterest = interest;
     this.redraw();
     await this.loadWaters();
+    // The points of interest are asked for in a task after the waters' redraw: with ten thousand waters,
+    // that redraw is as much as one task can take on a slow phone without stalling a pan.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await this.loadPOIs();
   }
 
