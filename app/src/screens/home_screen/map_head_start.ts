@@ -82,7 +82,15 @@ export function adoptHeadStartMap(container: HTMLElement): HomeMapView | null {
   container.append(started.view.element);
   started.view.element.classList.remove('start-shell-map');
   removeStartShell();
-  started.view.map.invalidateSize({ pan: false });
+  // Measured once the frame has laid the screen out (an observer's first report), not now, amid the home
+  // screen's first effects, which would lay out the whole new screen on the spot. The home map is where this
+  // map was, so the size rarely changes; when it does, what lies at the top left stays put.
+  const { map, element } = started.view;
+  const measured = new ResizeObserver(() => {
+    measured.disconnect();
+    if (!started.view.removed) map.invalidateSize({ pan: false });
+  });
+  measured.observe(element);
   return started.view;
 }
 
