@@ -166,3 +166,36 @@ test('a water unreadable beyond what its marker needs fails the load after the m
   await expect(page.locator('.leaflet-container')).toHaveCount(0);
   await expect(page.locator('#start-shell')).toHaveCount(0);
 });
+
+test('the menu button opens the drawer, with its items, from a tap as soon as the button shows', async ({
+  page,
+}) => {
+  await returningUser(page);
+  // A slow phone, on which the closed drawer's items are still being built when the button first shows.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  // How many items the drawer holds as it starts to open (the drawer's own listener has run by then).
+  await page.addInitScript(() => {
+    document.addEventListener('ionWillOpen', () => {
+      const items = document.querySelectorAll('ion-menu ion-item').length;
+      document.documentElement.dataset.itemsAtOpen = String(items);
+    });
+  });
+  await page.goto('/');
+  // Tapped the moment it can be, before the drawer's items may all have been built.
+  await page.locator('ion-menu-button').click({ timeout: 15_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const drawer = page.locator('ion-menu');
+  await expect(drawer.getByText('Over Zelvano')).toBeVisible();
+  // Whole from the first frame of its opening.
+  await expect(page.locator('html')).toHaveAttribute('data-items-at-open', '6');
+  await expect(drawer.locator('ion-item')).toHaveCount(6);
+  // Once open, the drawer takes the focus, and Escape closes it.
+  await page.waitForFunction(() => document.activeElement?.closest('ion-menu') != null);
+  await page.keyboard.press('Escape');
+  await expect(drawer).toBeHidden();
+  // Closed, nothing of it takes a tap meant for the map.
+  await expect(page.locator('.water-marker').first()).toBeVisible();
+  await page.locator('.water-marker').nth(2).click();
+  await expect(page.locator('ion-title').last()).toHaveText('Amsterdam-Rijnkanaal');
+});
