@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../../scripts/find-chromium.mjs';
 
 export const CPU_SLOWDOWN = 4;
+// BENCH_PROBE: another version of the probe, to set two side by side.
 const PROBE = new URL('./page_probe.js', import.meta.url).pathname;
 
 export async function launchBrowser(): Promise<Browser> {
@@ -65,7 +66,7 @@ export async function openPage(
     await context.addInitScript((watch) => {
       (window as unknown as { __benchWatch: WatchConfig }).__benchWatch = watch;
     }, extras.watch);
-  await context.addInitScript({ path: PROBE });
+  await context.addInitScript({ path: process.env.BENCH_PROBE ?? PROBE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });

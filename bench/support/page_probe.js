@@ -55,13 +55,66 @@
     let running = true;
     let lastCount = -1;
     let lastBar = null;
+    // What the page shows can change only after its DOM changed, the window was resized, something scrolled,
+    // a font or an image loaded, or while an animation runs: the figures are worked out again only in the
+    // frames after one of these. Worked out in every frame, they made the watch itself a large part of a
+    // slowed page's frames, more so on a page of many elements than on the bare page.
+    let dirty = true;
+    let listsStale = true;
+    const mutations = new MutationObserver((records) => {
+      dirty = true;
+      if (!listsStale)
+        listsStale = records.some((r) => r.type === 'childList' || r.attributeName === 'class');
+    });
+    mutations.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    const touched = () => {
+      dirty = true;
+    };
+    addEventListener('resize', touched, { passive: true });
+    for (const type of [
+      'scroll',
+      'load',
+      'error',
+      'transitionrun',
+      'transitionend',
+      'transitioncancel',
+      'animationstart',
+      'animationend',
+      'animationcancel',
+    ])
+      document.addEventListener(type, touched, { capture: true, passive: true });
+    document.fonts?.addEventListener('loadingdone', touched);
+    // An animation moves things without a word (those started by script fire no event): while one that
+    // ends runs, every frame is looked at. Endless ones (spinners) turn in place.
+    const animating = () =>
+      document.getAnimations().some((a) => {
+        if (a.playState !== 'running' && !a.pending) return false;
+        return Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity);
+      });
+    // The elements looked at, found again only when elements came or went or changed class.
+    let lists = null;
+    const found = () => {
+      if (listsStale || lists === null) {
+        lists = {
+          maps: [...document.querySelectorAll('.leaflet-container')].map((element) => ({
+            element,
+            markers: [...element.querySelectorAll(WATER)],
+          })),
+          buttons: [
+            ...document.querySelectorAll('button, [role="button"], ion-button, ion-menu-button'),
+          ].filter((el) => !el.closest('.leaflet-container')),
+        };
+        listsStale = false;
+      }
+      return lists;
+    };
     const inWindow = (x, y) => x >= 0 && y >= 0 && x <= innerWidth && y <= innerHeight;
     const visibleMaps = () =>
-      [...document.querySelectorAll('.leaflet-container')]
-        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      found()
+        .maps.map((map) => ({ ...map, box: map.element.getBoundingClientRect() }))
         .filter(({ box }) => box.width > 0 && box.height > 0);
-    const markersIn = ({ element, box }) =>
-      [...element.querySelectorAll(WATER)].filter((marker) => {
+    const markersIn = ({ markers, box }) =>
+      markers.filter((marker) => {
         const b = marker.getBoundingClientRect();
         if (b.width === 0) return false;
         const x = b.left + b.width / 2;
@@ -77,8 +130,7 @@
       return count;
     };
     const barShown = () =>
-      [...document.querySelectorAll('button, [role="button"], ion-button, ion-menu-button')].some((el) => {
-        if (el.closest('.leaflet-container')) return false;
+      found().buttons.some((el) => {
         const b = el.getBoundingClientRect();
         return b.width > 0 && b.height > 0 && b.top < barTop && getComputedStyle(el).visibility !== 'hidden';
       });
@@ -91,7 +143,7 @@
         return z !== undefined && Number(z) !== zoomedFrom;
       });
     };
-    const tick = (now) => {
+    const look = (now) => {
       const count = countInView();
       const bar = barShown();
       if (count !== lastCount || bar !== lastBar) {
@@ -102,6 +154,20 @@
       lastBar = bar;
       for (const [name, answer] of Object.entries(answers))
         if (answered[name] === undefined && shows(answer)) answered[name] = now;
+    };
+    // Read in the frame's own callback, as before: what shows there is what the frame paints, with the
+    // frame's time stamp. (Read after the frame's layout instead, it also saw what later callbacks of the
+    // same frame changed, and stamped that with the start of a frame that may be long.)
+    const tick = (now) => {
+      const started = performance.now();
+      if (dirty) {
+        dirty = false;
+        look(now);
+        if (animating()) dirty = true;
+      } else view.framesSinceChange++;
+      const spent = performance.now() - started;
+      view.ownMs += spent;
+      view.ownWorstMs = Math.max(view.ownWorstMs, spent);
       if (running) requestAnimationFrame(tick);
     };
     const view = {
@@ -109,8 +175,12 @@
       /** Frames drawn since the last change: a page busy in one long task draws none. */
       framesSinceChange: 0,
       answered,
+      /** The watch's own time, in all and at most in one frame, ms. */
+      ownMs: 0,
+      ownWorstMs: 0,
       stop() {
         running = false;
+        mutations.disconnect();
       },
       /** Where to tap a water marker in view: a single water's if there is one, else a cluster's; or null. */
       target() {
