@@ -58,7 +58,9 @@ export async function subjects(serverUrl: string, bareUrl: string): Promise<Reco
       url: `${serverUrl}/`,
       waters: projected(fishing),
       markerAnswer: '.detail-sections, .detail-center',
-      barButton: 'ion-menu-button',
+      // The menu button the user sees: the page's start band's until the app is up (a tap on it is kept and
+      // answered then), the top bar's after.
+      barButton: '.start-shell-action[aria-label="Menu openen"], ion-menu-button',
       barAnswer: 'ion-menu.show-menu',
     },
     bare: {
