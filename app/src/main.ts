@@ -22,6 +22,10 @@ async function loadApp() {
   return app;
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * Has the browser fetch (and compile) the rest of the app without running it: the build lists its files in
  * the page's head. Run only when imported, after the map's markers are drawn, it does not hold them up.
@@ -61,6 +65,9 @@ export async function main(): Promise<void> {
         .prefetch(catalogueRequest(config.serverBaseUrl))
         .then(() => (answered = true));
       const { startMapHeadStart } = await import('./screens/home_screen/map_head_start');
+      // The map is made in a task of its own, not in the one that ran Leaflet's and the map's scripts:
+      // together they held a slow phone for well over 100 ms.
+      await nextTask();
       const drawn = startMapHeadStart();
       // Asked for only now, so that on a slow network the map's own script arrives first.
       fetchAppAhead();
