@@ -475,6 +475,7 @@ const STANDALONE: Record<string, string> = {
   'start-profile': './start_profile.ts',
   'kept-write': './kept_write_probe.ts',
   'search-profile': './search_profile.ts',
+  'large-profile': './large_start_profile.ts',
 };
 const standalone = STANDALONE[asked[0] ?? ''];
 

@@ -23,7 +23,7 @@ export const ITEMS_PER_PART = 200;
  * A whole number written as 7.0 must stay a {@link WholeFloat}, which a message between threads cannot
  * carry (it arrives as a plain object). A boxed Number can, and no JSON value is one, so it stands for it.
  */
-function boxWholeFloats(value: JsonValue): { value: unknown; found: boolean } {
+export function boxWholeFloats(value: JsonValue): { value: unknown; found: boolean } {
   let found = false;
   const box = (item: JsonValue): unknown => {
     if (item instanceof WholeFloat) {

@@ -3,7 +3,7 @@ import { StrictReader } from '../models/coercion';
 import { Water } from '../models/water_model';
 import { debugLog, errorText } from '../platform/debug_log';
 import { readJsonBody } from '../platform/http_body';
-import { defaultHttpClient, type HttpClient } from '../platform/http_client';
+import { defaultHttpClient, type HttpClient, type HttpResponse } from '../platform/http_client';
 import { readInIdleTime, type IdleWait } from '../platform/idle';
 import { isJsonObject, stringifyJson, type JsonObject } from '../platform/json';
 import { AppException } from './app_exception';
@@ -37,11 +37,18 @@ export class ZelvanoService {
    * water (see {@link readWaterEntries}); fails as {@link getAllWaters} does.
    */
   async getWaterEntries(): Promise<JsonObject[]> {
+    return readCatalogueEntries(await this.getCatalogueAnswer());
+  }
+
+  /**
+   * The catalogue's answer, its body not yet read (see {@link readCatalogueEntries}); fails as
+   * {@link getAllWaters} does for no answer or one of another status than 200.
+   */
+  async getCatalogueAnswer(): Promise<HttpResponse> {
     try {
       const response = await this.http.send(catalogueRequest(this.baseUrl));
       if (response.status !== 200) throw new AppException(`Failed to load waters: ${response.status}`);
-      const body = StrictReader.objectOrThrow(await readJsonBody(response), 'Catalogue answer');
-      return StrictReader.objectListOrThrow(body.waters, 'Catalogue "waters"');
+      return response;
     } catch (error) {
       throw failedLoad(error);
     }
@@ -69,8 +76,26 @@ export class ZelvanoService {
 }
 
 function failedLoad(error: unknown): AppException {
-  debugLog(`Error getting waters: ${errorText(error)}`);
+  return failedCatalogueLoad(errorText(error));
+}
+
+/** A failed catalogue load, logged with the text of its cause, as the caller sees every one. */
+export function failedCatalogueLoad(cause: string): AppException {
+  debugLog(`Error getting waters: ${cause}`);
   return new AppException('Failed to connect to Zelvano');
+}
+
+/**
+ * The entries of a catalogue answer, each checked to be an object but not yet read as a water; fails as
+ * {@link ZelvanoService.getAllWaters} does for a body that is not JSON or not the catalogue's shape.
+ */
+export async function readCatalogueEntries(response: HttpResponse): Promise<JsonObject[]> {
+  try {
+    const body = StrictReader.objectOrThrow(await readJsonBody(response), 'Catalogue answer');
+    return StrictReader.objectListOrThrow(body.waters, 'Catalogue "waters"');
+  } catch (error) {
+    throw failedLoad(error);
+  }
 }
 
 /**

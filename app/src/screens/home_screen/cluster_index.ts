@@ -84,11 +84,13 @@ function sameThreadSource(positions: Positions): ClusterSource {
 }
 
 /** A cluster worker started before its positions are known; null where none can start. */
-interface StartedWorker {
+export interface StartedWorker {
   worker: Worker;
   /** Set once the worker failed to start (its script refused or missing), also before it was taken. */
   failed: boolean;
   onFailure: (() => void) | null;
+  /** Positions the worker indexes already, as it read them from the catalogue itself (see catalogue_off_thread). */
+  preloaded: Positions | null;
 }
 
 function startWorker(): StartedWorker | null {
@@ -99,7 +101,7 @@ function startWorker(): StartedWorker | null {
   } catch {
     return null;
   }
-  const started: StartedWorker = { worker, failed: false, onFailure: null };
+  const started: StartedWorker = { worker, failed: false, onFailure: null, preloaded: null };
   worker.addEventListener('error', () => {
     started.failed = true;
     started.onFailure?.();
@@ -119,6 +121,11 @@ export function startClusterWorkerEarly(): void {
   spare ??= startWorker();
 }
 
+/** The worker the next {@link clusterSource} will take, started now if none waits; null where none can start. */
+export function spareClusterWorker(): StartedWorker | null {
+  return (spare ??= startWorker());
+}
+
 /**
  * The index of these positions, built and asked in a worker: building it for ten thousand records takes a
  * slow phone the best part of half a second, which on this thread would freeze the map (and the start)
@@ -133,6 +140,8 @@ export function clusterSource(positions: Positions): ClusterSource {
   let next = 0;
   let failed: ClusterSource | null = null;
   worker.addEventListener('message', ({ data }: MessageEvent<ClusterReply>) => {
+    // The catalogue's replies (see catalogue_off_thread) have a kind; cluster answers have none.
+    if ('kind' in data) return;
     waiting.get(data.id)?.answer(data.items);
     waiting.delete(data.id);
   });
@@ -145,7 +154,9 @@ export function clusterSource(positions: Positions): ClusterSource {
   };
   if (started.failed) failOver();
   else started.onFailure = failOver;
-  worker.postMessage({ kind: 'load', lats: positions.lats, lngs: positions.lngs } satisfies ClusterRequest);
+  const { preloaded } = started;
+  if (!preloaded || !samePositions(preloaded, positions))
+    worker.postMessage({ kind: 'load', lats: positions.lats, lngs: positions.lngs } satisfies ClusterRequest);
   return {
     clusters: (query) => {
       if (failed) return failed.clusters(query);
@@ -157,4 +168,11 @@ export function clusterSource(positions: Positions): ClusterSource {
     },
     close: () => worker.terminate(),
   };
+}
+
+function samePositions(a: Positions, b: Positions): boolean {
+  if (a.lats.length !== b.lats.length) return false;
+  for (let i = 0; i < a.lats.length; i++)
+    if (a.lats[i] !== b.lats[i] || a.lngs[i] !== b.lngs[i]) return false;
+  return true;
 }

@@ -12,6 +12,7 @@ import { MarkerField, ZOOM_HIDE, type MarkerFace } from './marker_field';
 import './home_map.css';
 import { tileAttribution } from './tile_attribution';
 import { markerIcon } from './marker_icon';
+import type { FirstViewWater, MapWater } from './catalogue_facts';
 import { getIconForWaterType, waterMarkerColor, type WaterFacts } from './water_filters';
 
 export const INITIAL_ZOOM = 8;
@@ -52,13 +53,13 @@ function poiIcon(poi: POI): L.DivIcon {
   );
 }
 
-/** A water's marker: its type's symbol, in the interest's colour when it matches the interest, else blue. */
-export function waterFace(interest: UserInterest | null): MarkerFace<WaterFacts> {
+/** A water's marker: its type's symbol in the colour given (ARGB), named by the water's name. */
+function waterFace<T extends MapWater>(color: (water: T) => number): MarkerFace<T> {
   return {
     lat: (w) => w.lat,
     lng: (w) => w.lng,
     id: (w) => w.id,
-    icon: (w) => waterIcon(getIconForWaterType(w.type), argbToCss(waterMarkerColor(w, interest))),
+    icon: (w) => waterIcon(getIconForWaterType(w.type), argbToCss(color(w))),
     label: (w) => w.name,
   };
 }
@@ -86,14 +87,14 @@ let mapMade = false;
 /** The home map without React: Leaflet's map, the tiles, and a marker field each for waters and POIs. */
 export class HomeMapView {
   readonly map: L.Map;
-  readonly waters: MarkerField<WaterFacts>;
+  readonly waters: MarkerField<MapWater>;
   readonly pois: MarkerField<POI>;
   private shownTaps: MarkerTaps | null = null;
   /**
    * Reads the whole record of a water shown only by what its marker needs, for a tap on it before all
    * records are read; one that cannot be read is not opened (its load fails, and says so).
    */
-  readWhole: ((water: WaterFacts) => Water) | null = null;
+  readWhole: ((water: MapWater) => Water) | null = null;
   /** From a zoom animation's first frame to the move that ends it. */
   private zooming = false;
 
@@ -134,7 +135,7 @@ export class HomeMapView {
       // A tile that cannot be had (offline, and not kept) shows the map's plain background, not a broken image.
       errorTileUrl: BLANK_TILE,
     }).addTo(this.map);
-    this.waters = new MarkerField<WaterFacts>(this.map, L.layerGroup().addTo(this.map), {
+    this.waters = new MarkerField<MapWater>(this.map, L.layerGroup().addTo(this.map), {
       zIndexOffset: 0,
       clusterClass: 'water-cluster',
       clusterLabel: (count) => `${count} wateren`,
@@ -154,7 +155,7 @@ export class HomeMapView {
     });
   }
 
-  private wholeOf(water: WaterFacts): Water | null {
+  private wholeOf(water: MapWater): Water | null {
     try {
       return this.readWhole?.(water) ?? null;
     } catch {
@@ -169,8 +170,17 @@ export class HomeMapView {
   }
 
   /** The waters' markers; whole records, or (while they are read) only what their markers are drawn from. */
-  showWaters(waters: readonly WaterFacts[], interest: UserInterest | null, atOnce = false): void {
-    this.waters.show(waters, waterFace(interest), atOnce);
+  showWaters(waters: readonly WaterFacts[], interest: UserInterest | null): void {
+    const face = waterFace<WaterFacts>((w) => waterMarkerColor(w, interest));
+    this.waters.show(waters, face as MarkerFace<MapWater>);
+  }
+
+  /**
+   * The first view of a start, its markers all made before this returns, to come up in one frame (see
+   * MarkerField.show), from only what they show.
+   */
+  showFirstView(waters: readonly FirstViewWater[]): void {
+    this.waters.show(waters, waterFace<FirstViewWater>((w) => w.color) as MarkerFace<MapWater>, true);
   }
 
   showPois(pois: readonly POI[]): void {

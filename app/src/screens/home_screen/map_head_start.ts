@@ -1,15 +1,12 @@
 import 'leaflet/dist/leaflet.css';
-import { Water, waterFieldReader } from '../../models/water_model';
-import type { JsonObject } from '../../platform/json';
-import { nextIdle } from '../../platform/idle';
 import { UserPreferencesService } from '../../services/user_preferences_service';
-import { readWaterEntries, ZelvanoService } from '../../services/zelvano_service';
+import { ZelvanoService } from '../../services/zelvano_service';
 import { holdStartShell, removeStartShell } from '../../ui/start_shell';
+import { headStartCatalogue } from './head_start_catalogue';
 import { giveHeadStartWaters, headStartOpen } from './head_start_waters';
 import { HomeMapView } from './home_map_view';
 import './home_screen.css';
 import { AMSTERDAM } from './map_controller';
-import { MARKER_FIELDS, waterMatchesInterest, type WaterFacts } from './water_filters';
 
 /**
  * The home map shown while the rest of the app still loads. The toolkit and the screens are most of the
@@ -24,13 +21,12 @@ interface HeadStart {
 
 let current: HeadStart | null = null;
 
-const readFacts = waterFieldReader(MARKER_FIELDS);
-
 /**
  * Draws the map at once, and the markers of its first view when the catalogue is in; settles when they
- * are drawn (or will not be). The markers are drawn from what they need of each entry; the whole records
- * are read afterwards in the page's idle time, and that reading is what the home screen takes as its first
- * load: one unreadable entry fails it, and the home screen's error view then replaces this map.
+ * are drawn (or will not be). The markers are drawn from what they need of each entry (read off the page's
+ * thread where it can, see headStartCatalogue); the whole records are read afterwards in the page's idle
+ * time, and that reading is what the home screen takes as its first load: one unreadable entry fails it,
+ * and the home screen's error view then replaces this map.
  */
 export function startMapHeadStart(): Promise<void> {
   // Too late once the home screen has begun loading on its own.
@@ -40,32 +36,30 @@ export function startMapHeadStart(): Promise<void> {
   holdStartShell().append(element);
 
   const view = new HomeMapView(element, AMSTERDAM);
-  const entries = new ZelvanoService().getWaterEntries();
+  const interest = new UserPreferencesService().getSelectedInterest();
+  const catalogue = headStartCatalogue(new ZelvanoService(), interest);
   const started: HeadStart = { view };
   current = started;
-  const drawn = Promise.all([new UserPreferencesService().getSelectedInterest(), entries])
-    .then(([interest, list]) => {
+  const drawn = catalogue.shown
+    .then((shown) => {
       // Drawn also on a map the home screen has already taken over (on a slow network the app does not
       // wait for the catalogue): its markers come only with the whole records, which take longer.
       if (view.removed) return;
-      const entryOf = new WeakMap<WaterFacts, JsonObject>();
-      const all = list.map((entry) => {
-        const facts = readFacts(entry);
-        entryOf.set(facts, entry);
-        return facts;
-      });
-      // A water tapped before all are read opens at once, read on its own.
-      view.readWhole = (facts) => Water.fromJson(entryOf.get(facts)!);
-      view.showWaters(
-        interest === null ? all : all.filter((w) => waterMatchesInterest(w, interest)),
-        interest,
-        true,
-      );
+      view.showFirstView(shown);
       return view.waters.whenDrawn();
     })
     // An entry unreadable even in part fails the reading of the whole records too, which shows it.
     .catch(() => undefined);
-  giveHeadStartWaters(Promise.all([entries, drawn]).then(([list]) => readWaterEntries(list, nextIdle)));
+  const whole = catalogue.whole(drawn);
+  // A water tapped before all are read opens as soon as the entries are in, read on its own.
+  whole.readable.then(
+    (read) => {
+      view.readWhole = read;
+      view.waters.answerWaitingTap();
+    },
+    () => undefined,
+  );
+  giveHeadStartWaters(whole.all);
   return drawn;
 }
 
