@@ -22,11 +22,42 @@ function refusedUntil(freedAt: number, at: number): Admission {
 export type AddressHash = (address: string) => string;
 
 /**
+ * The reads of a limit's events of one address since a time: its `max` newest, and the newest of one subject.
+ * The limit's name is in their text, not a value: only the rows of the limits that read them by address are
+ * in the indexes that answer them (SQLite migration 009), and SQLite uses an index of some rows only for a
+ * query whose text says it asks for those.
+ */
+export function limitReads(
+  on: Executor,
+  name: string,
+  max: number,
+  v: { address: unknown; since: unknown; subject?: unknown },
+) {
+  const within = on
+    .selectFrom('address_events')
+    .where('limit_name', '=', sql.lit(name))
+    .where('address', '=', v.address as string)
+    .where('at', '>', v.since as number);
+  return {
+    newest: within.select('at').orderBy('at', 'desc').limit(max),
+    ofSubject: within
+      .where('subject', '=', v.subject as string)
+      .select('at')
+      .limit(1),
+  };
+}
+
+/**
  * Counts kept in the store, so that every replica on it counts the same events. The count and the write that
  * follows it run in one transaction that holds the address's lock: two replicas cannot both let in the last
  * allowed event.
  */
 abstract class StoredLimit {
+  /** The reads (see limitReads) and the count, each compiled once. */
+  private readonly newest: Prepared<'address' | 'since', { at: number }>;
+  private readonly ofSubject: Prepared<'address' | 'subject' | 'since', { at: number }>;
+  private readonly counted: Prepared<'address' | 'subject' | 'at', unknown>;
+
   constructor(
     protected readonly store: Store,
     protected readonly name: string,
@@ -34,7 +65,23 @@ abstract class StoredLimit {
     protected readonly hashAddress: AddressHash,
     /** How long a counted event counts; at most the hour after which the sweep forgets it. */
     protected readonly windowMs = HOUR_MS,
-  ) {}
+  ) {
+    this.newest = new Prepared(
+      store.db,
+      ['address', 'since'],
+      (on, v) => limitReads(on, name, max, v).newest,
+    );
+    this.ofSubject = new Prepared(
+      store.db,
+      ['address', 'subject', 'since'],
+      (on, v) => limitReads(on, name, max, v).ofSubject,
+    );
+    this.counted = new Prepared(store.db, ['address', 'subject', 'at'], (on, v) =>
+      on
+        .insertInto('address_events')
+        .values({ limit_name: name, address: v.address, subject: v.subject, at: v.at }),
+    );
+  }
 
   /** Runs `work` holding the address's lock: in the caller's transaction when given one, else in its own. */
   protected counting<T>(
@@ -54,44 +101,24 @@ abstract class StoredLimit {
       : this.store.batch((db) => locked(db as Transaction<Schema>));
   }
 
-  /** This address's events within the window before `at`, of one subject or all of them. */
-  private within(trx: Transaction<Schema>, hashed: string, at: number) {
-    return trx
-      .selectFrom('address_events')
-      .where('limit_name', '=', this.name)
-      .where('address', '=', hashed)
-      .where('at', '>', at - this.windowMs);
-  }
-
   /**
    * Whether the address has used up its hour, and if so when its next event is allowed: once its `max`-th
    * newest event leaves the window, fewer than `max` are left in it. Reads no further than the limit,
    * however many there are.
    */
   protected async full(trx: Transaction<Schema>, hashed: string, at: number): Promise<Admission> {
-    const counted = await this.within(trx, hashed, at)
-      .select('at')
-      .orderBy('at', 'desc')
-      .limit(this.max)
-      .execute();
-    if (counted.length < this.max) return LET_IN;
-    return refusedUntil(counted[counted.length - 1]!.at + this.windowMs, at);
+    const { rows } = await this.newest.run({ address: hashed, since: at - this.windowMs }, trx);
+    if (rows.length < this.max) return LET_IN;
+    return refusedUntil(Number(rows[rows.length - 1]!.at) + this.windowMs, at);
   }
 
   protected async seen(trx: Transaction<Schema>, hashed: string, subject: string, at: number) {
-    const found = await this.within(trx, hashed, at)
-      .where('subject', '=', subject)
-      .select('at')
-      .limit(1)
-      .execute();
-    return found.length > 0;
+    const { rows } = await this.ofSubject.run({ address: hashed, subject, since: at - this.windowMs }, trx);
+    return rows.length > 0;
   }
 
   protected async count(trx: Transaction<Schema>, hashed: string, subject: string, at: number) {
-    await trx
-      .insertInto('address_events')
-      .values({ limit_name: this.name, address: hashed, subject, at })
-      .execute();
+    await this.counted.run({ address: hashed, subject, at }, trx);
   }
 }
 

@@ -1,6 +1,8 @@
+import type { Compilable } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openStore } from '../../src/db/open_store';
-import { addressKey, createAddressLimits, HOUR_MS } from '../../src/limits/address_limits';
+import { addressKey, createAddressLimits, HOUR_MS, limitReads } from '../../src/limits/address_limits';
+import { POI_REPORT_LIMIT } from '../../src/db/pois_repository';
 import { readSettings } from '../../src/settings';
 import { storeEnv, tempDir, whenDone } from '../helpers';
 
@@ -66,6 +68,40 @@ describe('the per-address limits', () => {
     ]);
     await shared.forgetBefore(0);
     expect(await store.db.selectFrom('address_events').selectAll().execute()).toEqual([]);
+  });
+
+  it("read an address's events by an index of their own limit, among many POI report rows", async () => {
+    const { store } = await limits(3);
+    // On SQLite the indexes by address hold only the hourly limits' rows (migration 009).
+    if (store.kind !== 'sqlite') return;
+    const rows = Array.from({ length: 2000 }, (_, i) => ({
+      limit_name: i % 10 === 0 ? 'new devices' : POI_REPORT_LIMIT,
+      address: `address ${i % 200}`,
+      subject: String(i),
+      at: i,
+    }));
+    for (let i = 0; i < rows.length; i += 500)
+      await store.db
+        .insertInto('address_events')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    await store.analyze();
+    const plan = async (query: Compilable<unknown>) => {
+      const compiled = query.compile();
+      const { rows } = await store.db.executeQuery({
+        ...compiled,
+        sql: `EXPLAIN QUERY PLAN ${compiled.sql}`,
+      });
+      return rows.map((row) => (row as { detail: string }).detail).join('\n');
+    };
+    for (const name of ['new devices', 'submissions']) {
+      const reads = limitReads(store.db, name, 3, { address: 'address 0', since: 10, subject: '20' });
+      expect(await plan(reads.newest)).toMatch(/USING (COVERING )?INDEX address_events_by_(address|device)/);
+    }
+    const reads = limitReads(store.db, 'new devices', 3, { address: 'address 0', since: 10, subject: '20' });
+    expect(await plan(reads.ofSubject)).toMatch(
+      /USING (COVERING )?INDEX address_events_by_device \(address=\? AND subject=\? AND at>\?\)/,
+    );
   });
 
   it.each([
