@@ -1,4 +1,5 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
+import { TurnMessages } from '../turn_messages';
 import type { Reports, Submits } from './reports';
 
 type Kind = keyof Reports;
@@ -6,7 +7,6 @@ const KINDS: readonly Kind[] = ['positions', 'poiCrowd'];
 
 /** A worker's report, to be written in the primary's next batch of its kind. */
 interface ReportSent {
-  type: 'zelvano:report';
   id: number;
   kind: Kind;
   job: unknown;
@@ -14,10 +14,21 @@ interface ReportSent {
 
 /** The primary's answer once the report's batch has committed, or why it failed. */
 interface ReportAnswered {
-  type: 'zelvano:reported';
   id: number;
   outcome?: unknown;
   error?: { message: string; code?: unknown };
+}
+
+/** The reports of one turn of a worker. */
+interface ReportsSent {
+  type: 'zelvano:reports';
+  reports: ReportSent[];
+}
+
+/** The answers to one worker of one turn of the primary. */
+interface ReportsAnswered {
+  type: 'zelvano:reported';
+  answers: ReportAnswered[];
 }
 
 /**
@@ -28,19 +39,32 @@ interface ReportAnswered {
  * POI report per address, new devices per address) are as exact as in one process.
  */
 export function holdReports(reports: Reports): void {
-  cluster.on('message', (worker, message: Partial<ReportSent>) => {
-    if (message?.type !== 'zelvano:report' || !KINDS.includes(message.kind!)) return;
-    const answer = (reply: Omit<ReportAnswered, 'type' | 'id'>) => {
-      // A worker that has gone waits for nothing.
-      if (worker.isConnected()) worker.send({ type: 'zelvano:reported', id: message.id, ...reply });
-    };
-    const submits = reports[message.kind!] as Submits<unknown, unknown>;
-    submits.submit(message.job).then(
-      (outcome) => answer({ outcome }),
-      // The code is what tells an outage of the store (503) from a fault.
-      (error: unknown) =>
-        answer({ error: { message: String((error as Error)?.message), code: codeOf(error) } }),
-    );
+  const outboxes = new WeakMap<Worker, TurnMessages<ReportAnswered>>();
+  const outbox = (worker: Worker) => {
+    let made = outboxes.get(worker);
+    if (made === undefined) {
+      made = new TurnMessages((answers) => {
+        // A worker that has gone waits for nothing.
+        if (worker.isConnected())
+          worker.send({ type: 'zelvano:reported', answers } satisfies ReportsAnswered);
+      });
+      outboxes.set(worker, made);
+    }
+    return made;
+  };
+  cluster.on('message', (worker, message: Partial<ReportsSent>) => {
+    if (message?.type !== 'zelvano:reports' || !Array.isArray(message.reports)) return;
+    const answers = outbox(worker);
+    for (const { id, kind, job } of message.reports) {
+      if (!KINDS.includes(kind)) continue;
+      const submits = reports[kind] as Submits<unknown, unknown>;
+      submits.submit(job).then(
+        (outcome) => answers.add({ id, outcome }),
+        // The code is what tells an outage of the store (503) from a fault.
+        (error: unknown) =>
+          answers.add({ id, error: { message: String((error as Error)?.message), code: codeOf(error) } }),
+      );
+    }
   });
 }
 
@@ -55,24 +79,36 @@ type Waiting = { resolve: (outcome: unknown) => void; reject: (error: unknown) =
 export function primaryReports(): Reports {
   const waiting = new Map<number, Waiting>();
   let next = 0;
-  process.on('message', (message: Partial<ReportAnswered>) => {
-    if (message?.type !== 'zelvano:reported') return;
-    const done = waiting.get(message.id!);
-    if (done === undefined) return;
-    waiting.delete(message.id!);
-    if (message.error === undefined) done.resolve(message.outcome);
-    else done.reject(Object.assign(new Error(message.error.message), { code: message.error.code }));
+  process.on('message', (message: Partial<ReportsAnswered>) => {
+    if (message?.type !== 'zelvano:reported' || !Array.isArray(message.answers)) return;
+    for (const answer of message.answers) {
+      const done = waiting.get(answer.id);
+      if (done === undefined) continue;
+      waiting.delete(answer.id);
+      if (answer.error === undefined) done.resolve(answer.outcome);
+      else done.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
+    }
+  });
+  const outbox = new TurnMessages<ReportSent>((reports) => {
+    process.send!(
+      { type: 'zelvano:reports', reports } satisfies ReportsSent,
+      undefined,
+      undefined,
+      (error) => {
+        if (error === null) return;
+        for (const { id } of reports) {
+          const done = waiting.get(id);
+          if (done !== undefined && waiting.delete(id)) done.reject(error);
+        }
+      },
+    );
   });
   const sender = <Job, Outcome>(kind: Kind): Submits<Job, Outcome> => ({
     submit: (job) =>
       new Promise<Outcome>((resolve, reject) => {
         const id = next++;
         waiting.set(id, { resolve: resolve as (outcome: unknown) => void, reject });
-        const sent: ReportSent = { type: 'zelvano:report', id, kind, job };
-        process.send!(sent, undefined, undefined, (error: Error | null) => {
-          if (error === null || !waiting.delete(id)) return;
-          reject(error);
-        });
+        outbox.add({ id, kind, job });
       }),
   });
   return { positions: sender('positions'), poiCrowd: sender('poiCrowd') };
