@@ -40,8 +40,28 @@ export class Prepared<Name extends string, Row> {
   run(values: Readonly<Record<Name, unknown>>, on: Executor = this.db): Promise<QueryResult<Row>> {
     const { sql, slots } = this.compile();
     const parameters = slots.map((slot) => (slot instanceof Fixed ? slot.value : values[slot]));
-    return on.executeQuery(CompiledQuery.raw(sql, parameters));
+    const direct = directRuns.get(on);
+    if (direct === undefined) return on.executeQuery(CompiledQuery.raw(sql, parameters));
+    try {
+      return Promise.resolve(direct(sql, parameters) as QueryResult<Row>);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
+}
+
+/** Runs a text with its values at once, as the query builder's driver would, and gives what it gives. */
+export type DirectRun = (sql: string, parameters: readonly unknown[]) => QueryResult<unknown>;
+
+const directRuns = new WeakMap<Executor, DirectRun>();
+
+/**
+ * Lets the prepared queries run on `on` (the connection an SQLite batch holds, while it holds it) straight
+ * through the driver: the query builder's way to it (its connection provider, plugins and frozen results)
+ * cost about as much as SQLite's own work for the small statements of the reports.
+ */
+export function runDirectly(on: Executor, run: DirectRun): void {
+  directRuns.set(on, run);
 }
 
 /** The texts of prepared queries, each with the name its statement is kept under; a few dozen in all. */

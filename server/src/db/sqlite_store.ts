@@ -1,8 +1,9 @@
 import Database, { type Statement } from 'better-sqlite3';
-import { Kysely, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, sql, SqliteDialect, type QueryResult, type SqliteDatabase } from 'kysely';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pendingMigrations } from './migrations';
+import { runDirectly } from './prepared';
 import { checkpointInBackground, COMMIT_CHECKPOINT_PAGES } from './sqlite_checkpoints';
 import { writeProbe, type Schema } from './schema';
 import { once, type Store, type VersionTable } from './store';
@@ -11,23 +12,37 @@ import { once, type Store, type VersionTable } from './store';
 const KEPT_STATEMENTS = 200;
 
 /** The database as Kysely's dialect sees it, preparing each text once. */
-function preparingOnce(db: Database.Database): SqliteDatabase {
+function preparingOnce(db: Database.Database): {
+  database: SqliteDatabase;
+  statement(sql: string): Statement;
+} {
   const prepared = new Map<string, Statement>();
-  return {
-    close: () => db.close(),
-    get inTransaction() {
-      return db.inTransaction;
-    },
-    prepare(sql) {
-      let statement = prepared.get(sql);
-      if (statement === undefined) {
-        statement = db.prepare(sql);
-        if (prepared.size >= KEPT_STATEMENTS) prepared.delete(prepared.keys().next().value as string);
-        prepared.set(sql, statement);
-      }
-      return statement;
-    },
+  const statement = (sql: string) => {
+    let made = prepared.get(sql);
+    if (made === undefined) {
+      made = db.prepare(sql);
+      if (prepared.size >= KEPT_STATEMENTS) prepared.delete(prepared.keys().next().value as string);
+      prepared.set(sql, made);
+    }
+    return made;
   };
+  return {
+    database: {
+      close: () => db.close(),
+      get inTransaction() {
+        return db.inTransaction;
+      },
+      prepare: statement,
+    },
+    statement,
+  };
+}
+
+/** A statement run as Kysely's SQLite driver runs it, with the same result. */
+function runStatement(statement: Statement, parameters: readonly unknown[]): QueryResult<unknown> {
+  if (statement.reader) return { rows: statement.all(parameters) };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }
 
 const START_AFRESH = (path: string) =>
@@ -80,6 +95,7 @@ const LOCK_RETRY_MS = 1;
 async function batchWrite<T>(
   db: Kysely<Schema>,
   raw: Database.Database,
+  statements: ReturnType<typeof preparingOnce>,
   timeoutMs: number,
   work: (db: Kysely<Schema>) => Promise<T>,
 ): Promise<T> {
@@ -87,6 +103,8 @@ async function batchWrite<T>(
   for (;;) {
     const done = await db.connection().execute(async (connection) => {
       if (!beginWithoutWaiting(raw, timeoutMs)) return undefined;
+      // The one connection is this batch's until it ends: nothing else can run on it meanwhile.
+      runDirectly(connection, (sql, parameters) => runStatement(statements.statement(sql), parameters));
       try {
         const result = await work(connection);
         raw.exec('COMMIT');
@@ -158,7 +176,8 @@ export function openSqliteStore(path: string, timeoutMs: number, options: Sqlite
     raw.pragma(`wal_autocheckpoint = ${COMMIT_CHECKPOINT_PAGES}`);
     stopCheckpoints = checkpointInBackground(path);
   }
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparingOnce(raw) }) });
+  const statements = preparingOnce(raw);
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements.database }) });
 
   const versionReads = new Map<VersionTable, Statement<[], number>>();
   const appliedMigrations = async () => {
@@ -213,7 +232,7 @@ export function openSqliteStore(path: string, timeoutMs: number, options: Sqlite
       }
       return read.get()!;
     },
-    batch: (work) => batchWrite(db, raw, timeoutMs, work),
+    batch: (work) => batchWrite(db, raw, statements, timeoutMs, work),
     // Tried every second during an outage: waiting for another process's lock would hold the one thread
     // (the driver is synchronous) for the whole wait each time.
     probeWrite: () =>
