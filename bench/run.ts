@@ -474,6 +474,7 @@ const STANDALONE: Record<string, string> = {
   profile: './interaction_profile.ts',
   'start-profile': './start_profile.ts',
   'kept-write': './kept_write_probe.ts',
+  'write-batch': './write_batch_probe.ts',
   'search-profile': './search_profile.ts',
   'large-profile': './large_start_profile.ts',
 };
