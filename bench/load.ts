@@ -15,7 +15,8 @@
 // The PostgreSQL cluster is a throwaway one with PostgreSQL's default settings, as the README tells operators
 // to run it: every commit is on disk before it is acknowledged. Each worker keeps DATABASE_POOL_SIZE
 // connections (BENCH_POOL_SIZE sets it for trials).
-// Run: npm run bench -- load [mix seconds] [route seconds] [sqlite|postgres, comma-separated: the stores]
+// Run: npm run bench -- load [mix seconds] [route seconds] [setups, comma-separated: a store (sqlite, postgres)
+// runs its setups, a store and a number of processes (sqlite:1) one]
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -35,8 +36,8 @@ const ROUTE_CONNECTIONS = 50;
 const CANNON_WORKERS = 4;
 const mixSeconds = Number(process.argv[3] ?? 30);
 const routeSeconds = Number(process.argv[4] ?? 10);
-/** The stores to run on (`sqlite`, `postgres`), comma-separated; all of them unless named. */
-const onlyKinds = process.argv[5]?.split(',');
+/** The setups to run: `sqlite` or `postgres` names a store's, `sqlite:1` one; all of them unless named. */
+const onlySetups = process.argv[5]?.split(',');
 const CORES = availableParallelism();
 const GOAL_RATIO = 0.25;
 
@@ -50,7 +51,12 @@ const SETUPS: LabelledSetup[] = (
     { label: `PostgreSQL, ${CORES} workers`, kind: 'postgres', workers: CORES },
     { label: 'SQLite, 1 process', kind: 'sqlite', workers: 1 },
   ] satisfies LabelledSetup[]
-).filter((setup) => onlyKinds === undefined || onlyKinds.includes(setup.kind));
+).filter(
+  (setup) =>
+    onlySetups === undefined ||
+    onlySetups.includes(setup.kind) ||
+    onlySetups.includes(`${setup.kind}:${setup.workers}`),
+);
 
 interface Measured {
   perSecond: number;

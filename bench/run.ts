@@ -470,6 +470,7 @@ async function interaction(browser: Browser, url: string, listButton: string, ca
 const STANDALONE: Record<string, string> = {
   load: './load.ts',
   'load-profile': './load_profile.ts',
+  'load-phases': './load_phases.ts',
   tiles: './tile_drawing.ts',
   profile: './interaction_profile.ts',
   'start-profile': './start_profile.ts',

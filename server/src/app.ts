@@ -14,6 +14,7 @@ import {
   limitConnectionsPerAddress,
   type PressureOptions,
 } from './http/load_shedding';
+import { DEFAULT_TURNS, installRequestTurns, type TurnOptions } from './http/request_turns';
 import { staticFileOptions } from './http/static_files';
 import { StoreOutages } from './http/store_outages';
 import { ReverseGeocoder } from './geocode/reverse_geocoder';
@@ -80,6 +81,8 @@ export interface BuildOptions {
    * off where many test servers share one busy event loop of the test runner.
    */
   pressure?: PressureOptions | null;
+  /** How many requests go on per turn of the event loop, and how long one may wait for its turn. */
+  turns?: TurnOptions;
 }
 
 declare module 'fastify' {
@@ -144,7 +147,8 @@ export async function buildServer(
   app.decorate('store', store);
   app.decorate('repositories', repos);
   limitConnectionsPerAddress(app.server, settings.connectionsPerAddress, settings.trustProxy);
-  // First of the plugins: a shed request costs no CORS, headers or store work.
+  // First of the hooks: a request waiting for its turn, or shed, costs no CORS, headers or store work.
+  installRequestTurns(app, options.turns ?? DEFAULT_TURNS);
   const pressure = options.pressure === undefined ? DEFAULT_PRESSURE : options.pressure;
   if (pressure !== null) installPressureShedding(app, pressure);
 

@@ -23,7 +23,7 @@ export interface PressureOptions {
  */
 export const DEFAULT_PRESSURE: PressureOptions = { maxEventLoopDelayMs: 300, sampleIntervalMs: 500 };
 
-const SHED_BODY = JSON.stringify({
+export const SHED_BODY = JSON.stringify({
   success: false,
   error: 'The server is busy; try again in a few seconds',
 });
