@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -88,14 +89,20 @@ function waitingMaking(revision: string): Making {
  * answered with 304 when the client already holds it. One making runs at a time: requests that see a newer
  * revision while one is under way wait together for one next making, which starts after they read their
  * revision and so shows at least what they saw. Under a stream of changes (crowd reports) the answer is
- * remade as often as making it allows, not once per request.
+ * remade at most once per `minGapMs`, not once per request: a request that saw a newer revision waits at
+ * most that long for the making that shows it.
  */
 export class ReadyAnswer {
   private current: Making | null = null;
   private running = false;
   private queued: Making | null = null;
+  private lastStart = -Infinity;
 
-  constructor(private readonly makeText: () => Promise<string>) {}
+  constructor(
+    private readonly makeText: () => Promise<string>,
+    private readonly minGapMs = 0,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   body(revision: string): Promise<ReadyBody> {
     if (this.current?.revision === revision) return this.current.body;
@@ -105,8 +112,22 @@ export class ReadyAnswer {
     }
     const making = waitingMaking(revision);
     if (this.running) this.queued = making;
-    else this.launch(making);
+    else this.start(making);
     return making.body;
+  }
+
+  /** Launches the making now, or once the gap since the last one has passed; it stays open to join meanwhile. */
+  private start(making: Making): void {
+    const wait = this.lastStart + this.minGapMs - this.now();
+    if (wait <= 0) return this.launch(making);
+    this.running = true;
+    this.queued = making;
+    setTimeout(() => {
+      this.running = false;
+      const queued = this.queued!;
+      this.queued = null;
+      this.launch(queued);
+    }, wait);
   }
 
   /** The last body made, kept when the next text is the same: its tag and codings are made already. */
@@ -123,6 +144,7 @@ export class ReadyAnswer {
   private launch(making: Making): void {
     this.current = making;
     this.running = true;
+    this.lastStart = this.now();
     const made = this.make();
     making.settle(made);
     const done = (failed: boolean) => {
@@ -131,7 +153,7 @@ export class ReadyAnswer {
       if (failed && this.current === making) this.current = null;
       const queued = this.queued;
       this.queued = null;
-      if (queued !== null) this.launch(queued);
+      if (queued !== null) this.start(queued);
     };
     made.then(
       () => done(false),

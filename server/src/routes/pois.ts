@@ -14,6 +14,13 @@ interface CrowdBody {
   user_id: null;
 }
 
+/**
+ * A list is remade at most this often. Under a stream of crowd reports each batch changed the lists, and
+ * remaking all six after every batch was a tenth of one process's work; a phone that asks waits this
+ * long at most for the list that shows what it asked after.
+ */
+export const POI_LIST_GAP_MS = 100;
+
 export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (
   app,
   { repos, now, postRateLimit, deviceIds, reports },
@@ -37,7 +44,7 @@ export const poiRoutes: FastifyPluginAsync<RouteDeps> = async (
       new ReadyAnswer(async () => {
         const pois = await repos.pois.ofTypes(poiTypesOf(interest));
         return `{"success":true,"pois":[${pois.map(textOf).join(',')}]}`;
-      }),
+      }, POI_LIST_GAP_MS),
     ]),
   );
   const version = new StoreRevision(() => repos.pois.revision());

@@ -42,6 +42,29 @@ describe('a ready answer', () => {
     expect(state.makings).toBe(2);
   });
 
+  it('is remade at most once per gap: requests of newer revisions within it wait together for one making', async () => {
+    const state = { value: 'a', makings: 0 };
+    const answer = new ReadyAnswer(
+      async () => {
+        state.makings++;
+        return JSON.stringify({ seen: state.value });
+      },
+      20,
+      () => 0,
+    );
+    const text = async (revision: string) =>
+      (await (await answer.body(revision)).coded('identity')).toString('utf8');
+
+    expect(await text('1')).toBe('{"seen":"a"}');
+    state.value = 'b';
+    const second = text('2');
+    state.value = 'c';
+    const third = text('3');
+    expect(await second).toBe('{"seen":"c"}');
+    expect(await third).toBe('{"seen":"c"}');
+    expect(state.makings).toBe(2);
+  });
+
   it('tries again after a making that failed', async () => {
     let fail = true;
     const answer = new ReadyAnswer(async () => {
