@@ -106,6 +106,9 @@ describe('the catalogue', () => {
       .execute();
     await other.close();
     other.close();
+    // A request sees what was committed before the turn of the event loop it is read in; over a network
+    // the next request always comes in a later turn.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(await catalogue(app)).toHaveLength(before.length + 1);
   });
 
