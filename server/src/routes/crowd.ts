@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { countedUsers, crowdStepFor, dutchDateTime, MAX_SPEED_KMH } from '../domain/water_crowd';
+import { CrowdAnswers } from '../http/crowd_answers';
 import { clientAddress } from '../limits/address_limits';
 import type { PositionOutcome } from '../reports/position_reports';
 import type { RouteDeps } from './deps';
@@ -9,6 +10,16 @@ import { idText, responses, successResponse, UNCOMPRESSED } from './schemas';
 export const NEARBY_KM = 1;
 /** A position older than this no longer says that someone is there. */
 export const NEARBY_MAX_AGE_MS = 30 * 60 * 1000;
+
+interface CrowdAnswer {
+  success: true;
+  water_id: number;
+  nearby_users: number;
+  crowd_level: string;
+  crowd_emoji: string;
+  crowd_color: string;
+  last_updated: string;
+}
 
 interface PositionBody {
   device_id: string;
@@ -21,6 +32,8 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
   app,
   { repos, now, postRateLimit, deviceIds, limits, reports },
 ) => {
+  const answers = new CrowdAnswers<CrowdAnswer>(NEARBY_KM);
+
   app.post(
     '/api/v2/user-location.php',
     {
@@ -77,6 +90,7 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
           : { refused: 'new device', retryAfterS: admission.retryAfterS };
       }
       if (outcome !== 'stored') return refused(outcome);
+      answers.stored(body.latitude, body.longitude);
       return { success: true };
     },
   );
@@ -114,17 +128,19 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
     },
     async (request, reply) => {
       const waterId = Number((request.query as { water_id: string }).water_id);
+      const at = now();
+      const kept = answers.get(waterId, at);
+      if (kept !== undefined) return kept;
       const water = await repos.waters.position(waterId);
       if (water === undefined) {
         return reply.code(404).send({ success: false, error: `water_id: no water ${waterId}` });
       }
-      const at = now();
       // One row per device, so the rows are the distinct devices; an address counts a few of them at most.
       const nearby = await repos.positions.near(water.lat, water.lng, NEARBY_KM, at - NEARBY_MAX_AGE_MS);
       const newest = nearby.reduce((latest, p) => Math.max(latest, p.reportedAt), -Infinity);
       const users = countedUsers(nearby);
       const step = crowdStepFor(users);
-      return {
+      const answer: CrowdAnswer = {
         success: true,
         water_id: waterId,
         nearby_users: users,
@@ -133,6 +149,8 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
         crowd_color: step.color,
         last_updated: dutchDateTime(nearby.length > 0 ? newest : at),
       };
+      answers.keep(waterId, water, at, answer);
+      return answer;
     },
   );
 };

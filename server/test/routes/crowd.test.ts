@@ -87,6 +87,29 @@ describe('the crowd level of a water', () => {
     });
   });
 
+  it('is made again at once after a report to this server, and within a second after one stored elsewhere', async () => {
+    const server = await startServer();
+    const users = async () =>
+      ((await getJson(server.app, crowdLevel(1))).body as { nearby_users: number }).nearby_users;
+    expect(await users()).toBe(0);
+
+    // Another process's report, straight into the store.
+    await server.app.repositories.positions.keep({
+      deviceId: 'elsewhere',
+      lat: WATER.lat,
+      lng: WATER.lng,
+      waterId: 1,
+      reportedAt: START_TIME,
+      address: 'another address',
+    });
+    expect(await users()).toBe(0);
+    server.clock.now = START_TIME + 1000;
+    expect(await users()).toBe(1);
+
+    await report(server, 'here', WATER.lat + 0.5 * KM_LAT, WATER.lng);
+    expect(await users()).toBe(2);
+  });
+
   it('is quiet with the current time as last update when nobody is near', async () => {
     const { app } = await startServer();
     const { body } = await getJson(app, crowdLevel(2));
