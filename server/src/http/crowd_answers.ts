@@ -21,6 +21,8 @@ export class CrowdAnswers<Answer> {
   private kept = new Map<number, Kept<Answer>>();
   /** The waters whose kept answer counts positions in a grid cell, by cell. */
   private byCell = new Map<number, number[]>();
+  /** Positions stored so far: an answer whose reads began before the last of them may not show it. */
+  private storedCount = 0;
 
   constructor(private readonly km: number) {}
 
@@ -31,7 +33,20 @@ export class CrowdAnswers<Answer> {
     return kept.answer;
   }
 
-  keep(waterId: number, water: { lat: number; lng: number }, madeAt: number, answer: Answer): void {
+  /** To be given to `keep` with the answer whose reads begin now. */
+  begin(): number {
+    return this.storedCount;
+  }
+
+  keep(
+    waterId: number,
+    water: { lat: number; lng: number },
+    madeAt: number,
+    answer: Answer,
+    begun: number,
+  ): void {
+    // A position stored while its reads were under way may be missing from it.
+    if (begun !== this.storedCount) return;
     if (this.kept.size >= MAX_KEPT || this.byCell.size >= 4 * MAX_KEPT) {
       this.kept.clear();
       this.byCell.clear();
@@ -48,6 +63,7 @@ export class CrowdAnswers<Answer> {
 
   /** A position was stored here: the answers that may count it are made again. */
   stored(lat: number, lng: number): void {
+    this.storedCount++;
     const cell = positionCell(lat, lng);
     const waters = this.byCell.get(cell);
     if (waters === undefined) return;

@@ -131,6 +131,7 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
       const at = now();
       const kept = answers.get(waterId, at);
       if (kept !== undefined) return kept;
+      const begun = answers.begin();
       const water = await repos.waters.position(waterId);
       if (water === undefined) {
         return reply.code(404).send({ success: false, error: `water_id: no water ${waterId}` });
@@ -149,7 +150,7 @@ export const crowdRoutes: FastifyPluginAsync<RouteDeps> = async (
         crowd_color: step.color,
         last_updated: dutchDateTime(nearby.length > 0 ? newest : at),
       };
-      answers.keep(waterId, water, at, answer);
+      answers.keep(waterId, water, at, answer, begun);
       return answer;
     },
   );
