@@ -2,22 +2,15 @@
 // support/trace_report.ts). Prints; asserts nothing.
 // Run: npm run bench -- profile      (BENCH_TRACE=file.json also keeps the trace and profile there)
 import { writeFileSync } from 'node:fs';
-import { coldStart, launchBrowser, openPage, panAndZoom } from './support/browser';
-import { makeCatalogue } from './support/catalogue';
-import { buildApp, startTileServer, startZelvano } from './support/servers';
-import { freshBenchStore } from './support/stores';
+import { coldStart, panAndZoom } from './support/browser';
+import { startProfiledApp } from './support/profiled_app';
 import { report, traceWhile } from './support/trace_report';
 
-const tiles = await startTileServer();
-const dist = buildApp(tiles.url, { readable: true });
-const store = await freshBenchStore('sqlite');
-await makeCatalogue(10_000, 5_000, store);
-const server = await startZelvano(store.env, dist, tiles.url);
-const browser = await launchBrowser();
-const opened = await openPage(browser);
+const app = await startProfiledApp({ waters: 10_000, pois: 5_000 });
+const { opened } = app;
 try {
   const cdp = await opened.context.newCDPSession(opened.page);
-  await coldStart(opened.page, `${server.url}/`);
+  await coldStart(opened.page, `${app.serverUrl}/`);
   // As the interaction bench does: whatever the start left to do is not the panning's.
   await opened.page.waitForTimeout(1500);
   const { events, profile } = await traceWhile(cdp, async () => {
@@ -27,9 +20,5 @@ try {
   report(events, profile);
   if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ events, profile }));
 } finally {
-  await opened.close();
-  await browser.close();
-  await server.stop();
-  await tiles.stop();
-  await store.remove();
+  await app.stop();
 }

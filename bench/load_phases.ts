@@ -12,19 +12,14 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startOurs } from './load/ours';
-import { ROUTES } from './load/routes';
+import { requestsOf } from './load/routes';
 import { stopBenchStores, type BenchStoreKind } from './support/stores';
 
 const routeKey = process.argv[3] ?? 'mix';
 const kind = (process.argv[4] ?? 'sqlite') as BenchStoreKind;
 const workers = Number(process.argv[5] ?? 1);
 const seconds = Number(process.argv[6] ?? 10);
-const requests =
-  routeKey === 'mix'
-    ? ROUTES.map((route) => route.request)
-    : [ROUTES.find((route) => route.key === routeKey)?.request].filter((r) => r !== undefined);
-if (requests.length === 0)
-  throw new Error(`No route ${routeKey}: mix, ${ROUTES.map((r) => r.key).join(', ')}`);
+const requests = requestsOf(routeKey);
 
 /** route, status, start (ms of the process's clock), hooks, handler, send, socket age */
 type Phases = [string, number, number, number, number, number, number];

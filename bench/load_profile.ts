@@ -11,7 +11,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { ROUTES } from './load/routes';
+import { requestsOf } from './load/routes';
 import { startOurs } from './load/ours';
 import { stopBenchStores, type BenchStoreKind } from './support/stores';
 import type { Profile } from './support/trace_report';
@@ -20,12 +20,7 @@ const routeKey = process.argv[3] ?? 'mix';
 const kind = (process.argv[4] ?? 'sqlite') as BenchStoreKind;
 const workers = Number(process.argv[5] ?? availableParallelism());
 const seconds = Number(process.argv[6] ?? 10);
-const requests =
-  routeKey === 'mix'
-    ? ROUTES.map((route) => route.request)
-    : [ROUTES.find((route) => route.key === routeKey)?.request].filter((r) => r !== undefined);
-if (requests.length === 0)
-  throw new Error(`No route ${routeKey}: mix, ${ROUTES.map((r) => r.key).join(', ')}`);
+const requests = requestsOf(routeKey);
 if (kind === 'postgres') process.env.BENCH_PG_STATEMENTS = '1';
 
 interface CpuProfile extends Profile {

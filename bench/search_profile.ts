@@ -5,12 +5,9 @@
 // Run: npm run bench -- search-profile (KEYS=slot, SAMPLED=0, SCROLL=0, SHOWN_TASK_MS=6,
 // BENCH_DIST=an app built before, to set two versions side by side; without the tile server's address its
 // tiles fail, which the search does not touch)
-import { rmSync } from 'node:fs';
-import { coldStart, launchBrowser, openPage, scrollList } from './support/browser';
-import { makeCatalogue } from './support/catalogue';
+import { coldStart, scrollList } from './support/browser';
+import { startProfiledApp } from './support/profiled_app';
 import { startSettled } from './support/search_keystrokes';
-import { buildApp, startTileServer, startZelvano } from './support/servers';
-import { freshBenchStore } from './support/stores';
 import { report, traceWhile } from './support/trace_report';
 
 /**
@@ -21,22 +18,16 @@ const sampled = process.env.SAMPLED !== '0';
 /** Tasks shorter than this are left out of the print. */
 const shownTaskMs = Number(process.env.SHOWN_TASK_MS ?? 6);
 
-const tiles = await startTileServer();
-const dist = process.env.BENCH_DIST ?? buildApp(tiles.url, { readable: true });
-const store = await freshBenchStore('sqlite');
-await makeCatalogue(10_000, 5_000, store);
-const server = await startZelvano(store.env, dist, tiles.url);
-const browser = await launchBrowser();
-const opened = await openPage(browser);
-const { page } = opened;
+const app = await startProfiledApp({ waters: 10_000, pois: 5_000 });
+const { page } = app.opened;
 try {
-  const cdp = await opened.context.newCDPSession(page);
+  const cdp = await app.opened.context.newCDPSession(page);
   const traced = async (title: string, act: () => Promise<void>) => {
     const { events, profile } = await traceWhile(cdp, act, { sampled });
     console.log(`\n== ${title}`);
     report(events, profile, undefined, { shownTaskMs });
   };
-  await coldStart(page, `${server.url}/`);
+  await coldStart(page, `${app.serverUrl}/`);
   // As the search bench does: whatever the start left to do is not the search's.
   await startSettled(page);
   await page.getByRole('button', { name: 'Zoek water' }).click();
@@ -60,10 +51,5 @@ try {
       await page.waitForTimeout(500);
     });
 } finally {
-  await opened.close();
-  await browser.close();
-  await server.stop();
-  await tiles.stop();
-  await store.remove();
-  if (!process.env.BENCH_DIST) rmSync(dist, { recursive: true, force: true });
+  await app.stop();
 }

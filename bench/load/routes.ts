@@ -43,3 +43,11 @@ export const ROUTES: { name: string; key: string; request: Request }[] = [
     },
   },
 ];
+
+/** The requests of the route with this key, or of every route for `mix`. */
+export function requestsOf(routeKey: string): Request[] {
+  if (routeKey === 'mix') return ROUTES.map((route) => route.request);
+  const route = ROUTES.find((r) => r.key === routeKey);
+  if (!route) throw new Error(`No route ${routeKey}: mix, ${ROUTES.map((r) => r.key).join(', ')}`);
+  return [route.request];
+}
