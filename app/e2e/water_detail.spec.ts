@@ -121,6 +121,23 @@ test.describe('water detail', () => {
     await expect(page.getByRole('button', { name: 'Toon lijst' })).toBeVisible();
   });
 
+  test('says so when its code does not arrive, and fetches it again at the next tap', async ({ page }) => {
+    await answerOpenMeteo(page);
+    await page.route('**/assets/water_detail_screen-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await page.locator('.interest-card', { hasText: 'Vissen' }).click();
+    await page.getByRole('button', { name: 'Opslaan & Doorgaan' }).click();
+    await page.getByRole('button', { name: 'Toon lijst' }).click();
+    await page.locator('.water-card', { hasText: 'Sloterplas' }).click();
+    await expect(page.getByRole('alert')).toContainText('Dit scherm kon niet worden geladen.');
+
+    await page.unroute('**/assets/water_detail_screen-*.js');
+    await page.goBack();
+    await page.locator('.water-card', { hasText: 'Sloterplas' }).click();
+    await expect(page.locator('ion-title').last()).toHaveText('Sloterplas');
+    await expect(section(page, 'Basis Informatie')).toContainText('52.363200, 4.810600');
+  });
+
   test('goes back to the sorted list it came from', async ({ page, context }) => {
     await answerOpenMeteo(page);
     await context.grantPermissions(['geolocation']);

@@ -5,7 +5,7 @@ import { lockPortrait } from './platform/app_shell_platform';
 import { nextIdle } from './platform/idle';
 import { registerOfflineShell } from './platform/offline_shell';
 import './theme';
-import { ZelvanoApp } from './zelvano_app';
+import { waterDetailCode, ZelvanoApp } from './zelvano_app';
 
 /**
  * Everything that needs the toolkit: the orientation lock, Ionic's mode, the app's first render, and the
@@ -24,6 +24,6 @@ export function startApp(): void {
   // its screen to be drawn, not for its code to arrive and run.
   // Should it fail to arrive, the tap asks again and says so.
   void nextIdle()
-    .then(() => import('./screens/water_detail_screen/water_detail_screen'))
+    .then(() => waterDetailCode.load())
     .catch(() => undefined);
 }

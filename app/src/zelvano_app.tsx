@@ -2,10 +2,11 @@ import { IonApp } from './ui/ionic';
 import { lazy, useEffect, useState } from 'react';
 import { AppShellContext, type AppShell } from './navigation/app_context';
 import { BrowserBackHistory } from './navigation/history';
-import { NavigationHost } from './navigation/navigation_host';
+import { NavigationHost, ScreenLoading } from './navigation/navigation_host';
 import { NavigationStack } from './navigation/navigation_stack';
 import type { Route } from './navigation/routes';
 import { handleHardwareBack } from './platform/app_shell_platform';
+import { screenCode } from './screen_code';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { NoticeCenter } from './ui/notices/notice_center';
 import { NoticeHost } from './ui/notices/notice_host';
@@ -33,8 +34,9 @@ const InterestsSelectionScreen = lazy(() =>
 const ProfileScreen = lazy(() =>
   import('./screens/profile_screen/profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
-const WaterDetailScreen = lazy(() =>
-  import('./screens/water_detail_screen/water_detail_screen').then((m) => ({ default: m.WaterDetailScreen })),
+/** What a tap on a water marker opens: made ready in idle time after the start (app_start). */
+export const waterDetailCode = screenCode(() =>
+  import('./screens/water_detail_screen/water_detail_screen').then((m) => m.WaterDetailScreen),
 );
 const DownloadProgressDialog = lazy(() =>
   import('./screens/download_progress_dialog/download_progress_dialog').then((m) => ({
@@ -58,7 +60,7 @@ function routeScreen(route: Route) {
     case 'interests_selection':
       return <InterestsSelectionScreen isFirstLaunch={route.isFirstLaunch} onComplete={route.onComplete} />;
     case 'water_detail':
-      return <WaterDetailScreen water={route.water} />;
+      return <waterDetailCode.Screen water={route.water} waiting={<ScreenLoading />} />;
     case 'field_settings':
       return <FieldSettingsScreen />;
     case 'profile':

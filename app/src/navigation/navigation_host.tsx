@@ -33,6 +33,6 @@ export function NavigationHost({ stack, home, renderRoute }: Props) {
 }
 
 /** What shows for the moment a screen's code is still arriving. */
-function ScreenLoading() {
+export function ScreenLoading() {
   return <div className="zelvano-screen-loading" role="progressbar" aria-label="Laden" />;
 }
