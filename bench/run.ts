@@ -478,6 +478,7 @@ const STANDALONE: Record<string, string> = {
   'write-batch': './write_batch_probe.ts',
   'search-profile': './search_profile.ts',
   'large-profile': './large_start_profile.ts',
+  'detail-profile': './detail_tap_profile.ts',
 };
 const standalone = STANDALONE[asked[0] ?? ''];
 

@@ -2,7 +2,6 @@ import { setupIonicReact } from './ui/ionic';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { lockPortrait } from './platform/app_shell_platform';
-import { nextIdle } from './platform/idle';
 import { registerOfflineShell } from './platform/offline_shell';
 import './theme';
 import { waterDetailCode, ZelvanoApp } from './zelvano_app';
@@ -20,10 +19,8 @@ export function startApp(): void {
     </StrictMode>,
   );
   registerOfflineShell();
-  // What a tap on a water marker opens, made ready while nobody waits, so that the first tap waits only for
-  // its screen to be drawn, not for its code to arrive and run.
-  // Should it fail to arrive, the tap asks again and says so.
-  void nextIdle()
-    .then(() => waterDetailCode.load())
-    .catch(() => undefined);
+  // What a tap on a water marker opens, asked for now: a tap kept while the map came up is answered as soon
+  // as the app is, and its screen's code, asked for then or in idle time after, arrived half a second later
+  // on a busy start. Should it fail to arrive, the tap asks again and says so.
+  waterDetailCode.load().catch(() => undefined);
 }

@@ -1,3 +1,5 @@
+import { startTransition, useEffect, useState } from 'react';
+import { nextIdle } from '../../platform/idle';
 import { IonContent, IonHeader, IonPage, IonSpinner } from '../../ui/ionic';
 import { BackToolbar, ToolbarAction } from '../../ui/screen_toolbar';
 import type { Water } from '../../models/water_model';
@@ -6,7 +8,7 @@ import { useScreenState } from '../use_screen_state';
 import { CrowdPanel } from './crowd_panel';
 import { InfoRowView, SectionCard } from './info_row';
 import { WaterDetailScreenState } from './water_detail_screen_state';
-import type { DetailSection } from './water_detail_sections';
+import { firstViewCount, type DetailSection } from './water_detail_sections';
 import { WeatherPanel } from './weather_panel';
 import './water_detail_screen.css';
 
@@ -16,6 +18,21 @@ export function WaterDetailScreen({ water }: { water: Water }) {
   const state = useScreenState(
     () => new WaterDetailScreenState({ water, navigator: navigation, notifier: notices }),
   );
+  // The sections in view come with the screen; those below it in the next time to spare, so that the
+  // tap that opened the screen waits for the sections it shows first, not for all of them.
+  const [allShown, setAllShown] = useState(false);
+  const loading = state.isLoadingSettings;
+  useEffect(() => {
+    if (loading || allShown) return;
+    let gone = false;
+    // A transition: drawn in slices that a tap or a scroll may come between.
+    void nextIdle().then(() => gone || startTransition(() => setAllShown(true)));
+    return () => {
+      gone = true;
+    };
+  }, [loading, allShown]);
+  const sections = loading ? [] : state.sections();
+  const shown = allShown ? sections : sections.slice(0, firstViewCount(sections));
 
   return (
     <IonPage>
@@ -37,7 +54,7 @@ export function WaterDetailScreen({ water }: { water: Water }) {
           </div>
         ) : (
           <div className="detail-sections">
-            {state.sections().map((section) => (
+            {shown.map((section) => (
               <SectionCard key={section.title} section={section}>
                 <SectionBody section={section} state={state} />
               </SectionCard>

@@ -5,6 +5,7 @@ import {
   buildInfoRow,
   buildSection,
   buildSections,
+  firstViewCount,
   type DetailSection,
   type RowActions,
 } from './water_detail_sections';
@@ -353,5 +354,29 @@ describe('buildSection and buildInfoRow', () => {
       kind: 'rows',
       rows: [{ label: 'Plaats', value: 'Loosdrecht', icon: 'location_city' }],
     });
+  });
+});
+
+describe('the first view', () => {
+  const rowsOf = (count: number): DetailSection => ({
+    title: `${count} rows`,
+    emoji: '',
+    kind: 'rows',
+    rows: Array.from({ length: count }, (_, i) => ({ label: `${i}`, value: 'x' })),
+  });
+  const panel: DetailSection = { title: 'panel', emoji: '', kind: 'crowd' };
+
+  it.each<[string, DetailSection[], number]>([
+    ['nothing to show', [], 0],
+    ['one short section', [rowsOf(2)], 1],
+    [
+      'sections up to a phone screen, the one that crosses its foot included',
+      [rowsOf(8), rowsOf(8), rowsOf(3)],
+      2,
+    ],
+    ['one long section alone', [rowsOf(20), rowsOf(2)], 1],
+    ['a live panel counts as several rows', [rowsOf(5), panel, panel, rowsOf(2)], 3],
+  ])('%s', (_name, sections, count) => {
+    expect(firstViewCount(sections)).toBe(count);
   });
 });

@@ -522,3 +522,18 @@ export function buildSections(
   }
   return sections;
 }
+
+/** About how many rows a phone shows at once: a live panel counts as several, a section's header as one. */
+const FIRST_VIEW_ROWS = 16;
+const PANEL_ROWS = 5;
+
+/** How many of the sections, from the top, fill the first view of a phone's screen. */
+export function firstViewCount(sections: readonly DetailSection[]): number {
+  let rows = 0;
+  let count = 0;
+  while (count < sections.length && rows < FIRST_VIEW_ROWS) {
+    const section = sections[count++]!;
+    rows += 1 + (section.kind === 'rows' ? section.rows.length : PANEL_ROWS);
+  }
+  return count;
+}
