@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { openSync, type Font, type PathCommand } from 'fontkit';
-import { ICON_NAMES, MAP_ICON_NAMES, type IconName } from '../src/ui/icon_names';
+import { ICON_NAMES, MAP_ICON_NAMES, START_ICON_NAMES, type IconName } from '../src/ui/icon_names';
 import { appPath, writeGeneratedFile } from './generated_file';
 
 /**
@@ -123,19 +123,34 @@ export const MAP_ICON_PATHS: Readonly<Record<MapIconName, IconPath>> = Object.fr
 ${MAP_ICON_NAMES.map(entry).join('\n')}
 });
 `;
-  const fullTable = `${header(aliasNote)}import type { IconName } from '../icon_names';
+  // The first screen's icons in a table of their own beside the map's, and every other icon in the full
+  // table, which the screens that draw them bring with their code: the start need not carry them.
+  const onStart = new Set<IconName>(START_ICON_NAMES);
+  const startTable = `${header(aliasNote)}import type { StartIconName } from '../icon_names';
 import { iconPath, MAP_ICON_PATHS, type IconPath } from './map_icon_paths';
+
+export const START_ICON_PATHS: Readonly<Record<StartIconName, IconPath>> = Object.freeze({
+  ...MAP_ICON_PATHS,
+${START_ICON_NAMES.filter((name) => !onMap.has(name))
+  .map(entry)
+  .join('\n')}
+});
+`;
+  const fullTable = `${header(aliasNote)}import type { IconName } from '../icon_names';
+import { iconPath, type IconPath } from './map_icon_paths';
+import { START_ICON_PATHS } from './start_icon_paths';
 
 export type { IconPath } from './map_icon_paths';
 
 export const ICON_PATHS: Readonly<Record<IconName, IconPath>> = Object.freeze({
-  ...MAP_ICON_PATHS,
-${ICON_NAMES.filter((name) => !onMap.has(name))
+  ...START_ICON_PATHS,
+${ICON_NAMES.filter((name) => !onMap.has(name) && !onStart.has(name))
   .map(entry)
   .join('\n')}
 });
 `;
   await writeGeneratedFile(appPath('src/ui/generated/map_icon_paths.ts'), mapTable);
+  await writeGeneratedFile(appPath('src/ui/generated/start_icon_paths.ts'), startTable);
   await writeGeneratedFile(appPath('src/ui/generated/icon_paths.ts'), fullTable);
 }
 

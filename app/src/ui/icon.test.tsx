@@ -1,10 +1,13 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { ICON_PATHS } from './generated/icon_paths';
 import { MAP_ICON_PATHS } from './generated/map_icon_paths';
+import { START_ICON_PATHS } from './generated/start_icon_paths';
 import { Icon } from './icon';
 import { iconSvgMarkup } from './icon_markup';
-import { ICON_NAMES, MAP_ICON_NAMES, type MapIconName } from './icon_names';
+import { ICON_NAMES, MAP_ICON_NAMES, START_ICON_NAMES, type IconName, type MapIconName } from './icon_names';
 
 /** The x, y pairs of an absolute path such as the build script writes (M, L, Q, C and Z only). */
 function coordinatePairs(d: string): [number, number][] {
@@ -18,6 +21,7 @@ describe('icon paths', () => {
   it('has exactly the listed names', () => {
     expect(Object.keys(ICON_PATHS).sort()).toEqual([...ICON_NAMES].sort());
     expect(Object.keys(MAP_ICON_PATHS).sort()).toEqual([...MAP_ICON_NAMES].sort());
+    expect(Object.keys(START_ICON_PATHS).sort()).toEqual([...START_ICON_NAMES].sort());
   });
 
   it.each(ICON_NAMES)('draws %s upright inside its view box', (name) => {
@@ -72,5 +76,42 @@ describe('iconSvgMarkup', () => {
     expect(() => iconSvgMarkup('toString' as MapIconName, 24)).toThrow(/unknown icon/);
     // An icon of the app that is not a map symbol is not in the map's table either.
     expect(() => iconSvgMarkup('menu' as MapIconName, 24)).toThrow(/unknown icon/);
+  });
+});
+
+/** The quoted icon names in the sources of a folder (tests and generated tables left out). */
+function namesQuotedIn(folder: string): Set<string> {
+  const known = new Set<string>(ICON_NAMES);
+  const found = new Set<string>();
+  for (const entry of readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.tsx?$/.test(entry) || /\.test\.|generated|icon_names/.test(entry)) continue;
+    // An ARIA role ("group") is no icon.
+    for (const [, word] of readFileSync(join(folder, entry), 'utf8').matchAll(
+      /(?<!role=)['"]([a-z_]+)['"]/g,
+    )) {
+      if (known.has(word!)) found.add(word!);
+    }
+  }
+  return found;
+}
+
+describe("the first screen's icons", () => {
+  // An icon the first screen draws that is not in the start's table would stand blank until the full table
+  // has come in.
+  it.each(['screens/home_screen', 'ui'])('include every icon named in %s', (folder) => {
+    const missing = [...namesQuotedIn(join(import.meta.dirname, '..', folder))].filter(
+      (name) => !(START_ICON_NAMES as readonly string[]).includes(name),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('leave the others blank at their size until the full table is loaded, then draw them', async () => {
+    const name: IconName = 'settings';
+    expect(START_ICON_NAMES as readonly string[]).not.toContain(name);
+    const before = renderToStaticMarkup(<Icon name={name} size={32} />);
+    expect(before).toContain('width="32"');
+    expect(before).not.toContain('<path');
+    await import('./all_icons');
+    expect(renderToStaticMarkup(<Icon name={name} size={32} />)).toContain(`<path d="${ICON_PATHS[name].d}"`);
   });
 });

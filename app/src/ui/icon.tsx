@@ -1,5 +1,6 @@
-import type { CSSProperties } from 'react';
-import { ICON_PATHS } from './generated/icon_paths';
+import { useEffect, useState, type CSSProperties } from 'react';
+import type { IconPath } from './generated/map_icon_paths';
+import { START_ICON_PATHS } from './generated/start_icon_paths';
 import type { IconName } from './icon_names';
 
 export type { IconName } from './icon_names';
@@ -20,18 +21,75 @@ export interface IconProps {
 }
 
 const DEFAULT_SIZE = 24;
+const VIEW_BOX = '0 -960 960 960';
 const BASE_STYLE = { display: 'inline-block', verticalAlign: 'middle', flexShrink: 0 } as const;
 
-/** A Material Symbols icon (Outlined, weight 400) drawn as inline SVG. */
-export function Icon({ name, size = DEFAULT_SIZE, color, label, className, slot, style }: IconProps) {
-  const { d, viewBox } = ICON_PATHS[name];
+let paths: Readonly<Partial<Record<IconName, IconPath>>> = START_ICON_PATHS;
+let everyIcon: Promise<void> | undefined;
+
+/** Makes every icon drawable: the module of the full table calls this when it is loaded. */
+export function provideIconPaths(table: Readonly<Record<IconName, IconPath>>): void {
+  paths = table;
+  everyIcon ??= Promise.resolve();
+}
+
+function loadEveryIcon(): Promise<void> {
+  everyIcon ??= import('./all_icons').then(
+    () => undefined,
+    (error: unknown) => {
+      // Asked again by the next icon that waits for it (the network may be back by then).
+      everyIcon = undefined;
+      throw error;
+    },
+  );
+  return everyIcon;
+}
+
+/**
+ * A Material Symbols icon (Outlined, weight 400) drawn as inline SVG. The start carries the first screen's
+ * icons; a screen that draws others brings the full table with its code (ui/all_icons.ts). An icon drawn
+ * before that table is there takes its place at its size, and is drawn the moment the table has come in.
+ */
+export function Icon(props: IconProps) {
+  const path = paths[props.name];
+  return path === undefined ? <PendingIcon {...props} /> : <IconSvg {...props} path={path} />;
+}
+
+function PendingIcon(props: IconProps) {
+  const [path, setPath] = useState<IconPath | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    loadEveryIcon().then(
+      () => {
+        if (shown) setPath(paths[props.name]);
+      },
+      () => {
+        // The icon stays blank: the screen around it works without it.
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [props.name]);
+  return <IconSvg {...props} path={path} />;
+}
+
+function IconSvg({
+  size = DEFAULT_SIZE,
+  color,
+  label,
+  className,
+  slot,
+  style,
+  path,
+}: IconProps & { path: IconPath | undefined }) {
   const accessibility = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
   return (
     <svg
       xmlns="http://www.w3.org/2000/svg"
       width={size}
       height={size}
-      viewBox={viewBox}
+      viewBox={path?.viewBox ?? VIEW_BOX}
       fill={color ?? 'currentColor'}
       focusable="false"
       className={className}
@@ -39,7 +97,7 @@ export function Icon({ name, size = DEFAULT_SIZE, color, label, className, slot,
       style={style === undefined ? BASE_STYLE : { ...BASE_STYLE, ...style }}
       {...accessibility}
     >
-      <path d={d} />
+      {path && <path d={path.d} />}
     </svg>
   );
 }

@@ -129,3 +129,34 @@ export const MAP_ICON_NAMES = [
 ] as const satisfies readonly IconName[];
 
 export type MapIconName = (typeof MAP_ICON_NAMES)[number];
+
+/**
+ * The icons the first screen draws (its top bar, map buttons, list, search, drawer and notices) besides the
+ * map's symbols: the start carries only these paths, and the screens that draw any other icon bring the
+ * full table with their code (ui/all_icons.ts).
+ */
+export const START_ICON_NAMES = [
+  ...MAP_ICON_NAMES,
+  'add',
+  'add_location',
+  'arrow_back',
+  'check_circle',
+  'close',
+  'download',
+  'error_outline',
+  'filter_list',
+  'info_outline',
+  'list',
+  'location_off',
+  'location_on',
+  'map',
+  'menu',
+  'my_location',
+  'person',
+  'refresh',
+  'remove',
+  'search',
+  'system_update',
+] as const satisfies readonly IconName[];
+
+export type StartIconName = (typeof START_ICON_NAMES)[number];

@@ -7,6 +7,7 @@ import { useScreenState } from '../use_screen_state';
 import { AddWaterScreenState } from './add_water_screen_state';
 import { TAB_PAGES } from './add_water_tabs';
 import { ADD_WATER_TABS } from './water_form';
+import '../../ui/all_icons';
 import './add_water_screen.css';
 
 /** The form on which a user contributes a new water, spread over eight tabs. */

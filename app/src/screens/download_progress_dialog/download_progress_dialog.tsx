@@ -8,6 +8,7 @@ import {
   DownloadProgressDialogState,
   type DownloadProgressDialogDeps,
 } from './download_progress_dialog_state';
+import '../../ui/all_icons';
 import './download_progress_dialog.css';
 
 type Props = Omit<DownloadProgressDialogDeps, 'navigator' | 'notifier' | 'delay'>;

@@ -5,6 +5,7 @@ import { useAppShell } from '../../navigation/app_context';
 import { useBackClosable } from '../../ui/use_back_closable';
 import { useScreenState } from '../use_screen_state';
 import { FieldSettingsScreenState } from './field_settings_screen_state';
+import '../../ui/all_icons';
 import './field_settings_screen.css';
 
 /** Which facts the water detail screen shows, by category. */

@@ -15,6 +15,7 @@ import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
 import { useScreenState } from '../use_screen_state';
 import { InterestsSelectionScreenState } from './interests_selection_screen_state';
+import '../../ui/all_icons';
 import './interests_selection_screen.css';
 
 interface Props {

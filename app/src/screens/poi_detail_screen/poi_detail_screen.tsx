@@ -8,6 +8,7 @@ import { useScreenState } from '../use_screen_state';
 import { CrowdReportDialog } from './crowd_report_dialog';
 import type { PoiCard, PoiRow } from './poi_cards';
 import { POIDetailScreenState } from './poi_detail_screen_state';
+import '../../ui/all_icons';
 import '../../ui/extended_fab.css';
 import './poi_detail_screen.css';
 

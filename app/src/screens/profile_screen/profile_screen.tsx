@@ -6,6 +6,7 @@ import { PROFILE_TITLE } from '../../navigation/screen_titles';
 import { Icon } from '../../ui/icon';
 import { useScreenState } from '../use_screen_state';
 import { ProfileScreenState } from './profile_screen_state';
+import '../../ui/all_icons';
 import './profile_screen.css';
 
 /** The account the app runs under, two facts about the app, and the way to the field settings. */

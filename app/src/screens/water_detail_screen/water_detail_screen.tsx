@@ -10,6 +10,7 @@ import { InfoRowView, SectionCard } from './info_row';
 import { WaterDetailScreenState } from './water_detail_screen_state';
 import { firstViewCount, type DetailSection } from './water_detail_sections';
 import { WeatherPanel } from './weather_panel';
+import '../../ui/all_icons';
 import './water_detail_screen.css';
 
 /** Everything about one water, by section, with its live crowd level and weather. */
