@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
+import { ionicMaterialStyles } from './scripts/ionic_md_styles';
 import { licences } from './scripts/licences';
 import { precompress } from './scripts/precompress';
 import { preloadStart } from './scripts/preload_start';
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      ionicMaterialStyles(),
       // The browser install: a web app manifest, and a service worker (src/sw.ts) that keeps the app's own
       // built files, its page and the map tiles shown, so the app and its map open without the network. The
       // Android shell carries its files and is installed already: its worker (src/sw_tiles.ts) keeps the map
