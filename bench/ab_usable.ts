@@ -1,0 +1,72 @@
+// Two builds of the app side by side, cold start by cold start on the seed: the usable figure (marker and top
+// bar answering a tap), on the lab's network and on Slow 4G, with the second build where the bare page
+// usually stands. For comparing a change with the build before it in one run:
+//
+//   BENCH_AB_BASE=/path/to/other/worktree npx tsx bench/ab_usable.ts [plain] [slow4g] [lighthouse]
+//
+// The other worktree's app is built with its own sources; this worktree's is the first figure, the other the
+// reference. BENCH_RUNS sets the number of alternating cold starts (5).
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchBrowser } from './support/browser';
+import { SLOW_4G, subjects } from './support/first_view';
+import { median, printReport, section } from './support/report';
+import { buildApp, startTileServer, startZelvano, type Running } from './support/servers';
+import { usableFigures } from './support/start_figures';
+import { freshBenchStore } from './support/stores';
+
+const base = process.env.BENCH_AB_BASE;
+if (!base) throw new Error('BENCH_AB_BASE names the worktree to compare with');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const networks = process.argv.slice(2);
+
+const cleanups: (() => unknown)[] = [];
+try {
+  const tiles = await startTileServer();
+  cleanups.push(() => tiles.stop());
+  const otherServers = (await import(join(base, 'bench/support/servers.ts'))) as {
+    buildApp: typeof buildApp;
+  };
+  const dists = [buildApp(tiles.url), otherServers.buildApp(tiles.url)];
+  for (const dist of dists) cleanups.push(() => rmSync(dist, { recursive: true, force: true }));
+  const servers: Running[] = [];
+  for (const dist of dists) {
+    const store = await freshBenchStore('sqlite');
+    cleanups.push(() => store.remove());
+    const server = await startZelvano(store.env, dist, tiles.url);
+    cleanups.push(() => server.stop());
+    servers.push(server);
+  }
+  if (networks.includes('lighthouse')) {
+    const { audit } = await import('./support/lighthouse');
+    const add = section(`Lighthouse mobile (seed), this build vs ${base}`);
+    const audits: Awaited<ReturnType<typeof audit>>[][] = [[], []];
+    for (let i = 0; i < runs; i++)
+      for (const [at, s] of servers.entries()) audits[at]!.push(await audit(`${s.url}/`));
+    const row = (pick: (a: (typeof audits)[0][0]) => number, label: string) => {
+      const [a, b] = audits.map((list) => list.map(pick));
+      add({
+        label,
+        value: median(a!),
+        reference: median(b!),
+        note: `ours ${a!.map((v) => v.toFixed(0)).join(' ')}; theirs ${b!.map((v) => v.toFixed(0)).join(' ')}`,
+      });
+    };
+    row((a) => a.performance, 'performance score');
+    row((a) => a.totalBlockingTimeMs, 'total blocking time, ms');
+  }
+  const browser = await launchBrowser();
+  cleanups.push(() => browser.close());
+  const [ours, theirs] = await Promise.all(servers.map((s) => subjects(s.url, `${s.url}/bare/index.html`)));
+  const pair = { app: ours!.app, bare: { ...theirs!.app, name: 'bare' as const } };
+  for (const name of (networks.length > 0 ? networks : ['plain', 'slow4g']).filter(
+    (n) => n !== 'lighthouse',
+  )) {
+    const network = name === 'slow4g' ? SLOW_4G : undefined;
+    const add = section(`seed${network ? ', Slow 4G' : ''}, taps answered, this build vs ${base}, 4× CPU`);
+    await usableFigures(browser, pair, runs, add, 1, network);
+  }
+  printReport();
+} finally {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+}
