@@ -105,6 +105,24 @@ describe("the first screen's icons", () => {
     expect(missing).toEqual([]);
   });
 
+  // A later screen that draws any other icon brings the full table with its code, so that its first
+  // render draws them.
+  const screens = join(import.meta.dirname, '..', 'screens');
+  it.each(
+    readdirSync(screens, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && entry.name !== 'home_screen')
+      .map((entry) => entry.name),
+  )('are all %s draws, or it brings the full table', (screen) => {
+    const folder = join(screens, screen);
+    const beyond = [...namesQuotedIn(folder)].filter(
+      (name) => !(START_ICON_NAMES as readonly string[]).includes(name),
+    );
+    const bringsTable = readdirSync(folder).some((file) =>
+      readFileSync(join(folder, file), 'utf8').includes("import '../../ui/all_icons';"),
+    );
+    expect(beyond.length === 0 || bringsTable, beyond.join(', ')).toBe(true);
+  });
+
   it('leave the others blank at their size until the full table is loaded, then draw them', async () => {
     const name: IconName = 'settings';
     expect(START_ICON_NAMES as readonly string[]).not.toContain(name);
