@@ -474,6 +474,8 @@ const STANDALONE: Record<string, string> = {
   tiles: './tile_drawing.ts',
   profile: './interaction_profile.ts',
   'start-profile': './start_profile.ts',
+  'inclusive-profile': './inclusive_profile.ts',
+  'blocking-profile': './blocking_profile.ts',
   'kept-write': './kept_write_probe.ts',
   'write-batch': './write_batch_probe.ts',
   'search-profile': './search_profile.ts',

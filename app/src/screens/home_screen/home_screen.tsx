@@ -9,11 +9,12 @@ import {
   IonToolbar,
   menuController,
 } from '../../ui/ionic';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ToolbarAction } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
 import { takeShellTap } from '../../ui/start_shell';
+import { useLaterTask } from '../../ui/use_later_task';
 import { useScreenState } from '../use_screen_state';
 import { AddWaterButton } from './add_water_button';
 import { HomeDrawer, MENU_ID } from './home_drawer';
@@ -32,8 +33,8 @@ const HomeList = lazy(() => import('./home_list').then((m) => ({ default: m.Home
 const ORANGE = '#FF9800';
 
 /** The top bar's actions that the page's start band shows (as the map shows), by their names. */
-const SHELL_ACTIONS: Readonly<Record<string, (state: HomeScreenState) => void>> = {
-  'Menu openen': () => void menuController.open(MENU_ID),
+const SHELL_ACTIONS: Readonly<Record<string, (state: HomeScreenState, openDrawer: () => void) => void>> = {
+  'Menu openen': (_state, openDrawer) => openDrawer(),
   'Kies interesse': (state) => void state.openInterestsFilter(),
   'Toon lijst': (state) => state.toggleView(),
   Vernieuwen: (state) => void state.loadWaters(),
@@ -52,24 +53,47 @@ export function HomeScreen() {
   useEffect(() => {
     if (!state.isLoading && !mapShown) dropHeadStart();
   }, [state.isLoading, mapShown]);
+  // The closed drawer joins the screen in a task after its first render, which is then shorter; a tap on
+  // the menu button before it is there opens it the moment it is.
+  const drawerThere = useLaterTask();
+  const drawerAsked = useRef(false);
+  const openDrawer = () => {
+    if (drawerThere) void menuController.open(MENU_ID);
+    else drawerAsked.current = true;
+  };
+  useEffect(() => {
+    if (!drawerThere || !drawerAsked.current) return;
+    drawerAsked.current = false;
+    void menuController.open(MENU_ID);
+  }, [drawerThere]);
   // An action tapped on the page's start band before the app was up is done now.
   useEffect(() => {
     const label = takeShellTap();
-    if (label !== null && Object.hasOwn(SHELL_ACTIONS, label)) SHELL_ACTIONS[label]!(state);
+    if (label !== null && Object.hasOwn(SHELL_ACTIONS, label)) SHELL_ACTIONS[label]!(state, openDrawer);
+    // Once, at the first render: the band is gone after it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
   // The search's keys are made while nobody is waiting for them.
   useEffect(() => foldKeysWhenIdle(state.filteredWaters), [state.filteredWaters]);
 
   return (
     <>
-      <HomeDrawer state={state} contentId="home-main" />
+      {drawerThere && <HomeDrawer state={state} contentId="home-main" />}
       <IonPage id="home-main">
         <IonHeader>
           {/* The open search takes the top bar's place; the bar stays as it was, for when it closes. */}
           {state.search.isOpen && <SearchToolbar search={state.search} />}
           <IonToolbar className="home-toolbar" hidden={state.search.isOpen}>
             <IonButtons slot="start">
-              <IonMenuButton aria-label="Menu openen" title="Menu openen">
+              {/* Shown also before the drawer is there: its tap is kept until it is. */}
+              <IonMenuButton
+                aria-label="Menu openen"
+                title="Menu openen"
+                autoHide={false}
+                onClick={() => {
+                  if (!drawerThere) openDrawer();
+                }}
+              >
                 <Icon name="menu" size={24} />
               </IonMenuButton>
             </IonButtons>
