@@ -71,7 +71,7 @@ try {
         incl.set(name, (incl.get(name) ?? 0) + s.dt);
       }
     }
-    const top = [...incl].sort((a, b) => b[1] - a[1]).slice(0, 40);
+    const top = [...incl].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 40));
     console.log(`\n${((task.ts - nav) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(1)} ms (thread ${((task.tdur ?? 0) / 1000).toFixed(1)})`);
     console.log(top.map(([n, t]) => `  ${t.toFixed(1).padStart(6)} ${n}`).join('\n'));
   }

@@ -14,7 +14,7 @@ import { ToolbarAction } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
 import { takeShellTap } from '../../ui/start_shell';
-import { useLaterTask } from '../../ui/use_later_task';
+import { usePartsByTask } from '../../ui/use_parts_by_task';
 import { useScreenState } from '../use_screen_state';
 import { AddWaterButton } from './add_water_button';
 import { HomeDrawer, MENU_ID } from './home_drawer';
@@ -53,9 +53,16 @@ export function HomeScreen() {
   useEffect(() => {
     if (!state.isLoading && !mapShown) dropHeadStart();
   }, [state.isLoading, mapShown]);
-  // The closed drawer joins the screen in a task after its first render, which is then shorter; a tap on
-  // the menu button before it is there opens it the moment it is.
-  const drawerThere = useLaterTask();
+  // The screen's parts come each in a task of its own, which keeps every one short: the top bar, the body,
+  // and the closed drawer. While the map drawn as the app started covers the screen (under the page's start
+  // band, until the body takes that map over) nobody sees the body missing; without it, the bar and the
+  // body come together. The bar's actions come with the bar: Ionic's bar sets out its buttons by the ones
+  // it holds as it is first drawn. A tap on the menu button before the drawer is there opens it the moment
+  // it is.
+  const [startCovered] = useState(hasHeadStart);
+  const parts = usePartsByTask(3, startCovered ? 1 : 2);
+  const bodyThere = parts >= 2;
+  const drawerThere = parts >= 3;
   const drawerAsked = useRef(false);
   const openDrawer = () => {
     if (drawerThere) void menuController.open(MENU_ID);
@@ -133,14 +140,18 @@ export function HomeScreen() {
             </div>
           )}
         </IonHeader>
-        <IonContent
-          scrollY={!state.isLoading && state.errorMessage === null && listShown}
-          className={state.search.isOpen && !state.search.onMap ? 'home-body-covered' : undefined}
-        >
-          <HomeBody state={state} mapWhileLoading={mapWhileLoading} />
-          {state.search.isOpen && !state.search.onMap && <SearchResults state={state} />}
-        </IonContent>
-        <AddWaterButton onClick={() => void state.openAddWater()} />
+        {bodyThere && (
+          <>
+            <IonContent
+              scrollY={!state.isLoading && state.errorMessage === null && listShown}
+              className={state.search.isOpen && !state.search.onMap ? 'home-body-covered' : undefined}
+            >
+              <HomeBody state={state} mapWhileLoading={mapWhileLoading} />
+              {state.search.isOpen && !state.search.onMap && <SearchResults state={state} />}
+            </IonContent>
+            <AddWaterButton onClick={() => void state.openAddWater()} />
+          </>
+        )}
       </IonPage>
     </>
   );
