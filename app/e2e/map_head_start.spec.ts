@@ -113,18 +113,36 @@ test('a returning start on a slow network hands the early map to the app, which 
   await expect(page.locator('.leaflet-container')).toHaveCount(1);
 });
 
-test('an action tapped on the start band before the app is up is done once the app has taken over', async ({
-  page,
-}) => {
-  await returningUser(page);
-  await slowToolkit(page, 1500);
-  await page.goto('/');
-  await expect(page.locator('#start-shell .water-marker')).toHaveCount(4);
-  await page.locator('#start-shell').getByRole('button', { name: 'Toon lijst' }).click();
-  await expect(page.locator('#start-shell')).toHaveCount(0);
-  await expect(page.locator('.water-card')).toHaveCount(4);
-  await expect(page.getByRole('button', { name: 'Toon kaart' })).toBeVisible();
-});
+const BAND_TAPS: { action: string; done(page: Page): Promise<void> }[] = [
+  {
+    action: 'Toon lijst',
+    done: async (page) => {
+      await expect(page.locator('.water-card')).toHaveCount(4);
+      await expect(page.getByRole('button', { name: 'Toon kaart' })).toBeVisible();
+    },
+  },
+  {
+    // The drawer joins the screen after its first render: the tap still opens it, whole.
+    action: 'Menu openen',
+    done: async (page) => {
+      await expect(page.locator('ion-menu').getByText('Over Zelvano')).toBeVisible();
+      await expect(page.locator('ion-menu ion-item')).toHaveCount(6);
+    },
+  },
+];
+
+for (const { action, done } of BAND_TAPS)
+  test(`"${action}" tapped on the start band before the app is up is done once the app has taken over`, async ({
+    page,
+  }) => {
+    await returningUser(page);
+    await slowToolkit(page, 1500);
+    await page.goto('/');
+    await expect(page.locator('#start-shell .water-marker')).toHaveCount(4);
+    await page.locator('#start-shell').getByRole('button', { name: action }).click();
+    await expect(page.locator('#start-shell')).toHaveCount(0);
+    await done(page);
+  });
 
 test('a water marker tapped before the app is up opens its water once the app is there', async ({ page }) => {
   await returningUser(page);
