@@ -12,7 +12,7 @@ try {
   const { opened } = profiled;
   const cdp = await opened.context.newCDPSession(opened.page);
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   // The timeline's tasks with their thread times, and the navigation's marks to time them from.
   await cdp.send('Tracing.start', {
     categories: 'toplevel,devtools.timeline,blink.user_timing,loading',
@@ -26,12 +26,14 @@ try {
   await complete;
   const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
   const threads = events.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain');
-  const count = (t: TraceEvent) => events.filter((e) => e.pid === t.pid && e.tid === t.tid && isTask(e)).length;
+  const count = (t: TraceEvent) =>
+    events.filter((e) => e.pid === t.pid && e.tid === t.tid && isTask(e)).length;
   const thread = threads.sort((a, b) => count(b) - count(a))[0]!;
   const nav = events.find((e) => e.name === 'navigationStart')!.ts;
   const painted = events.find((e) => e.name === 'firstContentfulPaint')?.ts ?? nav;
   const long = events.filter(
-    (e) => e.pid === thread.pid && e.tid === thread.tid && isTask(e) && e.ts >= painted && (e.tdur ?? 0) > LONG_US,
+    (e) =>
+      e.pid === thread.pid && e.tid === thread.tid && isTask(e) && e.ts >= painted && (e.tdur ?? 0) > LONG_US,
   );
   const blocking = long.reduce((sum, e) => sum + (e.tdur! - LONG_US) / 1000, 0);
   const longest = long.reduce((worst, e) => Math.max(worst, e.tdur! / 1000), 0);

@@ -25,7 +25,10 @@ try {
   const cdp = await opened.context.newCDPSession(opened.page);
   const { events, profile } = await traceWhile(cdp, async () => {
     await opened.page.goto(`${profiled.serverUrl}/`, { waitUntil: 'commit' });
-    if (tap) console.log(`bar answered at ${(await tapUntilAnswered(opened.page, app, 'bar')).answeredAt?.toFixed(0)} ms`);
+    if (tap)
+      console.log(
+        `bar answered at ${(await tapUntilAnswered(opened.page, app, 'bar')).answeredAt?.toFixed(0)} ms`,
+      );
     await opened.page.locator('.map-count-card').waitFor({ timeout: 120_000 });
     await opened.page.waitForTimeout(AFTER_UP_MS);
   });
@@ -72,7 +75,9 @@ try {
       }
     }
     const top = [...incl].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 40));
-    console.log(`\n${((task.ts - nav) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(1)} ms (thread ${((task.tdur ?? 0) / 1000).toFixed(1)})`);
+    console.log(
+      `\n${((task.ts - nav) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(1)} ms (thread ${((task.tdur ?? 0) / 1000).toFixed(1)})`,
+    );
     console.log(top.map(([n, t]) => `  ${t.toFixed(1).padStart(6)} ${n}`).join('\n'));
   }
 } finally {

@@ -214,6 +214,10 @@ test.describe('home screen', () => {
       /Check voor Updates/,
       /Over Zelvano/,
     ]);
+    // Once its opening has come to rest.
+    await expect(drawer.locator('.drawer-header')).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'home-drawer');
     await drawer.getByText('Over Zelvano').click();
     const about = page.locator('.about-box');
     await expect(about).toContainText('Zelvano');
