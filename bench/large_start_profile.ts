@@ -1,7 +1,8 @@
-// Names what each long task of a cold start at 10,000 waters spends its time on (see support/trace_report.ts),
+// Names what each long task of a cold start at 10,000 waters (or on the seed) spends its time on (see support/trace_report.ts),
 // from the navigation until the app is up and a little after. Prints; asserts nothing.
-// Run: npm run bench -- large-profile [slow4g] [bare]   (bare: the bare Leaflet page instead of the app;
-// BENCH_TRACE=file.json also keeps the trace and profile there)
+// Run: npm run bench -- large-profile [slow4g] [bare] [seed] [watch]   (bare: the bare Leaflet page instead of the
+// app; seed: the seed catalogue instead of 10,000 waters; BENCH_TRACE=file.json also keeps the trace and
+// profile there)
 import { writeFileSync } from 'node:fs';
 import { SLOW_4G } from './support/first_view';
 import { printMarks, startProfiledApp } from './support/profiled_app';
@@ -11,7 +12,13 @@ const AFTER_UP_MS = 1500;
 
 const network = process.argv.includes('slow4g') ? SLOW_4G : undefined;
 const bare = process.argv.includes('bare');
-const app = await startProfiledApp({ waters: 10_000, pois: 5_000, page: () => ({ network }) });
+const large = !process.argv.includes('seed');
+const app = await startProfiledApp({
+  waters: large ? 10_000 : 0,
+  pois: large ? 5_000 : 0,
+  // watch: the page watched every frame, as the first view's figures watch it.
+  page: () => ({ network, ...(process.argv.includes('watch') ? { watch: {} } : {}) }),
+});
 const { opened } = app;
 try {
   const cdp = await opened.context.newCDPSession(opened.page);

@@ -1,14 +1,18 @@
 import { config } from './config';
 import { defaultHttpClient } from './platform/http_client';
+import { nextTurn } from './platform/idle';
 import { UserPreferencesService } from './services/user_preferences_service';
 import { catalogueRequest } from './services/zelvano_service';
 import { answerShellTaps, bareStartShell } from './ui/start_shell';
 
 /**
- * The rest of the app waits this long at most for the catalogue to arrive: its start keeps a phone busy for
- * a second or more, and markers first is what the user came for. On a slow network the app starts anyway.
+ * The rest of the app, its fetching too, waits this long at most for the catalogue to arrive. Its scripts
+ * are a few hundred kilobytes: on a slow network, fetched beside the catalogue, they took their share of
+ * the line and held the markers back by a second at ten thousand waters, and they cannot run before the
+ * markers are drawn anyway (see main). Ten thousand waters take a slow 4G line about four seconds; past
+ * this, the line is likely stalled, and the app starts without the catalogue, showing that it loads.
  */
-const TOOLKIT_HELD_BACK_MS = 1000;
+const TOOLKIT_HELD_BACK_MS = 6000;
 
 /**
  * The rest of the app, asked for all at once but run in parts (React, the toolkit, the screens), each in a
@@ -22,13 +26,9 @@ async function loadApp() {
   return app;
 }
 
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * Has the browser fetch (and compile) the rest of the app without running it: the build lists its files in
- * the page's head. Run only when imported, after the map's markers are drawn, it does not hold them up.
+ * the page's head.
  */
 function fetchAppAhead(): void {
   const listed = document.querySelector<HTMLMetaElement>('meta[name="zelvano-later"]')?.content ?? '';
@@ -61,20 +61,22 @@ export async function main(): Promise<void> {
     else {
       answerShellTaps();
       let answered = false;
-      void defaultHttpClient()
+      const catalogueIn = defaultHttpClient()
         .prefetch(catalogueRequest(config.serverBaseUrl))
         .then(() => (answered = true));
+      const late = new Promise((resolve) => setTimeout(resolve, TOOLKIT_HELD_BACK_MS));
       const { startMapHeadStart } = await import('./screens/home_screen/map_head_start');
       // The map is made in a task of its own, not in the one that ran Leaflet's and the map's scripts:
       // together they held a slow phone for well over 100 ms.
-      await nextTask();
+      await nextTurn();
       const drawn = startMapHeadStart();
-      // Asked for only now, so that on a slow network the map's own script arrives first.
-      fetchAppAhead();
+      // Asked for once the catalogue is in, so that on a slow network the map's script and the catalogue
+      // have the line to themselves; in a task of its own, as the map makes its tiles and markers in theirs.
+      const heldBack = Promise.race([catalogueIn, late]);
+      void heldBack.then(nextTurn).then(fetchAppAhead);
       // Once the catalogue is in, reading it and drawing its markers is work for this phone alone, and
-      // starting the rest of the app in between would only slow both; it is the network that may not wait.
-      const late = new Promise((resolve) => setTimeout(resolve, TOOLKIT_HELD_BACK_MS));
-      await Promise.race([drawn, late.then(() => (answered ? drawn : undefined))]);
+      // starting the rest of the app in between would only slow both.
+      await Promise.race([drawn, heldBack.then(() => (answered ? drawn : undefined))]);
     }
   } catch {
     // A store that cannot be read only costs the head start.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextIdle } from './idle';
+import { nextIdle, nextTurn } from './idle';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -25,5 +25,22 @@ describe('nextIdle', () => {
     expect(time.timeRemaining()).toBeGreaterThanOrEqual(atLeast);
     expect(time.timeRemaining()).toBeLessThanOrEqual(atMost);
     expect(asked[0]?.timeout).toBeGreaterThan(0);
+  });
+});
+
+describe('nextTurn', () => {
+  it.each([
+    ['the engine has scheduler.yield', { yield: () => Promise.resolve() }],
+    ['it has not: a message to its own port', undefined],
+  ])('goes on in a later task, not in the one that asked, where %s', async (_label, scheduler) => {
+    vi.stubGlobal('scheduler', scheduler);
+    let ran = false;
+    const asked = scheduler ? vi.spyOn(scheduler, 'yield') : null;
+    const turn = nextTurn().then(() => (ran = true));
+    await Promise.resolve();
+    if (!scheduler) expect(ran).toBe(false);
+    await turn;
+    expect(ran).toBe(true);
+    if (asked) expect(asked).toHaveBeenCalledOnce();
   });
 });

@@ -61,3 +61,28 @@ export async function readInIdleTime<T, R>(
   }
   return results;
 }
+
+interface TaskScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Ends the current task and goes on in a new one as soon as the page has answered what waits (input, a
+ * frame that is due): work cut into such turns holds a slow phone for a few milliseconds at a time, where
+ * one long run froze every tap for its whole length. The engine's `scheduler.yield` goes on ahead of other
+ * tasks; without it, a message to the page's own port, which, unlike a timer, is not held back to 4 ms once
+ * timers nest.
+ */
+export function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

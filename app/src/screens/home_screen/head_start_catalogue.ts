@@ -2,7 +2,7 @@ import type { UserInterest } from '../../models/user_interests';
 import { Water } from '../../models/water_model';
 import { errorText } from '../../platform/debug_log';
 import type { HttpResponse } from '../../platform/http_client';
-import { nextIdle } from '../../platform/idle';
+import { nextIdle, nextTurn } from '../../platform/idle';
 import type { JsonObject } from '../../platform/json';
 import {
   failedCatalogueLoad,
@@ -33,15 +33,17 @@ export interface HeadStartCatalogue {
 
 /**
  * Asks for the catalogue and reads it for the head start's map: off the page's thread where a worker can
- * (see readCatalogueOffThread), else here.
+ * (see readCatalogueOffThread), else here; in a task of its own either way, not in the map's (which an
+ * answer that is in already would otherwise join).
  */
 export function headStartCatalogue(
   service: ZelvanoService,
   interest: Promise<UserInterest | null>,
 ): HeadStartCatalogue {
-  const read = Promise.all([service.getCatalogueAnswer(), interest]).then(([response, chosen]) =>
-    readFirstView(service, response, chosen),
-  );
+  const read = Promise.all([service.getCatalogueAnswer(), interest]).then(async ([response, chosen]) => {
+    await nextTurn();
+    return readFirstView(service, response, chosen);
+  });
   const shown = read.then(({ view }) => firstViewWaters(view));
   return {
     shown,

@@ -98,9 +98,13 @@ export class HomeMapView {
   /** From a zoom animation's first frame to the move that ends it. */
   private zooming = false;
 
+  private tilesAdded = false;
+
+  /** With `tiles` false, the map's tiles wait for {@link addTiles}. */
   constructor(
     readonly element: HTMLDivElement,
     center: LatLng,
+    { tiles = true } = {},
   ) {
     // The first map of a start is made while the catalogue is on its way: the worker that clusters its
     // waters (needed from a few hundred on) loads meanwhile, rather than when the first view needs it.
@@ -124,17 +128,7 @@ export class HomeMapView {
     this.map.on('zoomanim', () => (this.zooming = true));
     this.map.on('moveend', () => (this.zooming = false));
     this.map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
-    // Browsers do not let pages set the User-Agent of image requests; the Android shell appends the app's
-    // package identifier to its web view's agent instead.
-    L.tileLayer(config.tileUrlTemplate, {
-      attribution: tileAttribution(config),
-      maxZoom: 18,
-      // Asked with CORS, so that the service worker can see that an answer is a whole tile before it keeps
-      // it for use without network (an answer it cannot read might be an error page).
-      crossOrigin: 'anonymous',
-      // A tile that cannot be had (offline, and not kept) shows the map's plain background, not a broken image.
-      errorTileUrl: BLANK_TILE,
-    }).addTo(this.map);
+    if (tiles) this.addTiles();
     this.waters = new MarkerField<MapWater>(this.map, L.layerGroup().addTo(this.map), {
       zIndexOffset: 0,
       clusterClass: 'water-cluster',
@@ -153,6 +147,26 @@ export class HomeMapView {
       onTap: (poi) => this.shownTaps?.poi(poi),
       answers: () => this.shownTaps !== null,
     });
+  }
+
+  /**
+   * Adds the map's tiles (once): making their images and asking for them takes a slow phone tens of
+   * milliseconds, which the start does in a task apart from the map's own making.
+   */
+  addTiles(): void {
+    if (this.tilesAdded || this.removed) return;
+    this.tilesAdded = true;
+    // Browsers do not let pages set the User-Agent of image requests; the Android shell appends the app's
+    // package identifier to its web view's agent instead.
+    L.tileLayer(config.tileUrlTemplate, {
+      attribution: tileAttribution(config),
+      maxZoom: 18,
+      // Asked with CORS, so that the service worker can see that an answer is a whole tile before it keeps
+      // it for use without network (an answer it cannot read might be an error page).
+      crossOrigin: 'anonymous',
+      // A tile that cannot be had (offline, and not kept) shows the map's plain background, not a broken image.
+      errorTileUrl: BLANK_TILE,
+    }).addTo(this.map);
   }
 
   private wholeOf(water: MapWater): Water | null {

@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import { nextTurn } from '../../platform/idle';
 import { UserPreferencesService } from '../../services/user_preferences_service';
 import { ZelvanoService } from '../../services/zelvano_service';
 import { holdStartShell, removeStartShell } from '../../ui/start_shell';
@@ -23,7 +24,8 @@ let current: HeadStart | null = null;
 
 /**
  * Draws the map at once, and the markers of its first view when the catalogue is in; settles when they
- * are drawn (or will not be). The markers are drawn from what they need of each entry (read off the page's
+ * are drawn (or will not be). The map, its tiles, the catalogue's reading and its markers are each made in
+ * tasks of their own: in one, they held a slow phone for up to a quarter of a second, every tap waiting. The markers are drawn from what they need of each entry (read off the page's
  * thread where it can, see headStartCatalogue); the whole records are read afterwards in the page's idle
  * time, and that reading is what the home screen takes as its first load: one unreadable entry fails it,
  * and the home screen's error view then replaces this map.
@@ -35,13 +37,15 @@ export function startMapHeadStart(): Promise<void> {
   element.className = 'home-map-view start-shell-map';
   holdStartShell().append(element);
 
-  const view = new HomeMapView(element, AMSTERDAM);
+  const view = new HomeMapView(element, AMSTERDAM, { tiles: false });
   const interest = new UserPreferencesService().getSelectedInterest();
+  void nextTurn().then(() => view.addTiles());
   const catalogue = headStartCatalogue(new ZelvanoService(), interest);
   const started: HeadStart = { view };
   current = started;
   const drawn = catalogue.shown
-    .then((shown) => {
+    .then(async (shown) => {
+      await nextTurn();
       // Drawn also on a map the home screen has already taken over (on a slow network the app does not
       // wait for the catalogue): its markers come only with the whole records, which take longer.
       if (view.removed) return;

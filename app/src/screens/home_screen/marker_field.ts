@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import { clusterSource, LAST_CLUSTER_ZOOM, type ClusterItem, type ClusterSource } from './cluster_index';
+import { nextTurn } from '../../platform/idle';
 import { markerIcon } from './marker_icon';
 
 /** Where a record's marker stands, how it looks, what a screen reader calls it, and which record it is. */
@@ -38,6 +39,11 @@ export const VIEW_MARGIN = 0.25;
 export const CLUSTER_ABOVE = 300;
 /** Marker work done in one go, in milliseconds, before the page gets to draw a frame. */
 const SLICE_MS = 12;
+/**
+ * The first view's marker work done in one task, in milliseconds: kept well under what a phone four times
+ * slower than this one counts as a long task, so that a tap or a key is never held for long.
+ */
+const FIRST_VIEW_SLICE_MS = 6;
 
 interface Tap {
   run(): void;
@@ -140,9 +146,11 @@ export class MarkerField<T> {
   }
 
   /**
-   * Shows these records. With `atOnce`, the markers of the view are all made before this returns, to come
-   * up in one frame: the first view of a start, when a frame between slices costs more than the slices
-   * (every frame lays out and paints the markers made so far) and nobody is moving the map yet.
+   * Shows these records. With `atOnce`, the markers of the view all come up in one frame: the first view of
+   * a start, when a frame between slices costs more than the slices (every frame lays out and paints the
+   * markers made so far) and nobody is moving the map yet. They are made in short turns all the same, each
+   * a task of its own (one run of them all held a slow phone for a fifth of a second), while the pane of the
+   * map's markers is off the page, so that the frames in between neither style, lay out nor paint them.
    */
   show(records: readonly T[], face: MarkerFace<T>, atOnce = false): void {
     this.records = records;
@@ -246,6 +254,7 @@ export class MarkerField<T> {
     this.markers.clear();
     this.taps.clear();
     this.waitingTap = null;
+    this.release();
     this.settle();
   }
 
@@ -317,12 +326,31 @@ export class MarkerField<T> {
     // Worked off from the end: reversed, markers are made in the records' order, as the page lists them.
     this.pendingAdditions.reverse();
     this.answerWaitingTap();
-    this.work(atOnce);
+    // A view asked for while the first one was still made out of sight shows what is made so far at once.
+    if (atOnce && this.busy()) this.hold();
+    else this.release();
+    this.work();
   }
 
   private pendingRemovals: string[] = [];
   private pendingAdditions: [string, Wanted][] = [];
   private workScheduled = false;
+  /** The markers' pane while it is off the page, and where it goes back. */
+  private held: { pane: HTMLElement; parent: Node; next: Node | null } | null = null;
+
+  private hold(): void {
+    const pane = this.map.getPane('markerPane');
+    if (this.held || !pane?.parentNode) return;
+    this.held = { pane, parent: pane.parentNode, next: pane.nextSibling };
+    pane.remove();
+  }
+
+  private release(): void {
+    const held = this.held;
+    if (!held) return;
+    this.held = null;
+    held.parent.insertBefore(held.pane, held.next?.parentNode === held.parent ? held.next : null);
+  }
 
   /** Leaflet makes a marker a button for the keyboard but opens it on neither key a button answers to. */
   private pressed(key: string, event: KeyboardEvent): void {
@@ -332,8 +360,9 @@ export class MarkerField<T> {
     if (!event.repeat) this.tapped(key);
   }
 
-  private work(atOnce = false): void {
-    const until = atOnce ? Infinity : performance.now() + SLICE_MS;
+  private work(): void {
+    const held = this.held !== null;
+    const until = performance.now() + (held ? FIRST_VIEW_SLICE_MS : SLICE_MS);
     while (this.pendingRemovals.length > 0 && performance.now() < until) {
       const key = this.pendingRemovals.pop()!;
       this.markers.get(key)?.remove();
@@ -353,13 +382,18 @@ export class MarkerField<T> {
       nameMarker(marker, label);
       this.markers.set(key, marker);
     }
-    if (!this.busy()) this.settle();
-    else if (!this.workScheduled) {
+    if (!this.busy()) {
+      this.release();
+      this.settle();
+    } else if (!this.workScheduled) {
       this.workScheduled = true;
-      setTimeout(() => {
+      // Out of sight, no frame needs to come between turns: the next goes on as soon as the page has
+      // answered what waits. In sight, a timer lets the page draw the markers made so far first.
+      const next = held ? nextTurn() : new Promise((resolve) => setTimeout(resolve, 0));
+      void next.then(() => {
         this.workScheduled = false;
         if (this.face) this.work();
-      }, 0);
+      });
     }
   }
 }
