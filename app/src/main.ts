@@ -9,10 +9,12 @@ import { answerShellTaps, bareStartShell } from './ui/start_shell';
  * The rest of the app, its fetching too, waits this long at most for the catalogue to arrive. Its scripts
  * are a few hundred kilobytes: on a slow network, fetched beside the catalogue, they took their share of
  * the line and held the markers back by a second at ten thousand waters, and they cannot run before the
- * markers are drawn anyway (see main). Ten thousand waters take a slow 4G line about four seconds; past
- * this, the line is likely stalled, and the app starts without the catalogue, showing that it loads.
+ * markers are drawn anyway (see main). But until the app runs, nothing on the page says that the
+ * waters are loading: past a few seconds the user is shown the app's own progress indicator, at the cost of
+ * sharing the line for the last part of a catalogue that takes longer (ten thousand waters take a slow 4G
+ * line about four seconds).
  */
-const TOOLKIT_HELD_BACK_MS = 6000;
+const TOOLKIT_HELD_BACK_MS = 3000;
 
 /**
  * The rest of the app, asked for all at once but run in parts (React, the toolkit, the screens), each in a
