@@ -1,20 +1,11 @@
 // Follows one marker tap on a cold start on the seed, as the usable bench taps: when each click reached the
 // page, the app's own trace marks (any performance.mark), and the long tasks from the first click on.
 // Prints; asserts nothing. Run: npm run bench -- detail-profile
-import { subjects, tapUntilAnswered } from './support/first_view';
-import { startProfiledApp } from './support/profiled_app';
+import { tapUntilAnswered } from './support/first_view';
+import { startSeedWatchingTap } from './support/profiled_app';
 import { report, traceWhile } from './support/trace_report';
 
-let app!: Awaited<ReturnType<typeof subjects>>['app'];
-const profiled = await startProfiledApp({
-  waters: 0,
-  pois: 0,
-  readable: false,
-  page: async (serverUrl) => {
-    ({ app } = await subjects(serverUrl, serverUrl));
-    return { watch: { answers: { tap: { selector: app.markerAnswer } } } };
-  },
-});
+const { profiled, app } = await startSeedWatchingTap((subject) => subject.markerAnswer);
 const { opened } = profiled;
 try {
   const cdp = await opened.context.newCDPSession(opened.page);

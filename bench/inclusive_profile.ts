@@ -3,23 +3,14 @@
 // first render and the drawer's first open spend theirs. Prints; asserts nothing.
 // Run: BENCH_UNMINIFIED=1 npm run bench -- inclusive-profile [bar]: bar taps the menu button as the usable
 // bench does.
-import { subjects, tapUntilAnswered } from './support/first_view';
-import { startProfiledApp } from './support/profiled_app';
+import { tapUntilAnswered } from './support/first_view';
+import { startSeedWatchingTap } from './support/profiled_app';
 import { traceWhile, type TraceEvent } from './support/trace_report';
 
 const AFTER_UP_MS = 2000;
 const SHOWN_TASK_US = 30_000;
 const tap = process.argv[3] === 'bar';
-let app!: Awaited<ReturnType<typeof subjects>>['app'];
-const profiled = await startProfiledApp({
-  waters: 0,
-  pois: 0,
-  readable: true,
-  page: async (serverUrl) => {
-    ({ app } = await subjects(serverUrl, serverUrl));
-    return { watch: { answers: { tap: { selector: app.barAnswer } } } };
-  },
-});
+const { profiled, app } = await startSeedWatchingTap((subject) => subject.barAnswer, true);
 try {
   const { opened } = profiled;
   const cdp = await opened.context.newCDPSession(opened.page);

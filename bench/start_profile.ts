@@ -2,24 +2,17 @@
 // timed from the navigation, up to a few seconds after the app is up. Prints; asserts nothing.
 // Run: npm run bench -- start-profile [marker|bar]: also taps a water marker or the top bar's menu button
 // every 50 ms from the start, as the usable bench does, and says when the answer showed.
-import { subjects, tapUntilAnswered } from './support/first_view';
-import { printMarks, startProfiledApp } from './support/profiled_app';
+import { tapUntilAnswered } from './support/first_view';
+import { printMarks, startSeedWatchingTap } from './support/profiled_app';
 import { report, traceWhile } from './support/trace_report';
 
 /** How long the start is traced after the app is up, ms: what it left to do in the background. */
 const AFTER_UP_MS = 3000;
 
 const tap = process.argv[3] === 'marker' || process.argv[3] === 'bar' ? process.argv[3] : null;
-let app!: Awaited<ReturnType<typeof subjects>>['app'];
-const profiled = await startProfiledApp({
-  waters: 0,
-  pois: 0,
-  readable: false,
-  page: async (serverUrl) => {
-    ({ app } = await subjects(serverUrl, serverUrl));
-    return { watch: { answers: { tap: { selector: tap === 'bar' ? app.barAnswer : app.markerAnswer } } } };
-  },
-});
+const { profiled, app } = await startSeedWatchingTap((subject) =>
+  tap === 'bar' ? subject.barAnswer : subject.markerAnswer,
+);
 const { opened } = profiled;
 try {
   const cdp = await opened.context.newCDPSession(opened.page);

@@ -4,6 +4,7 @@
 import { rmSync } from 'node:fs';
 import { launchBrowser, openPage, type OpenedPage, type PageExtras } from './browser';
 import { makeCatalogue } from './catalogue';
+import { subjects, type Subject } from './first_view';
 import { buildApp, startTileServer, startZelvano } from './servers';
 import { freshBenchStore } from './stores';
 
@@ -44,6 +45,27 @@ export async function startProfiledApp(options: {
       if (!process.env.BENCH_DIST) rmSync(dist, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The seed's app, profiled, its page watched for the answer to a tap as the usable bench watches it (the
+ * answer `answer` picks of the app's); with the app's part in that bench, to tap as it taps.
+ */
+export async function startSeedWatchingTap(
+  answer: (app: Subject) => string,
+  readable = false,
+): Promise<{ profiled: ProfiledApp; app: Subject }> {
+  let app!: Subject;
+  const profiled = await startProfiledApp({
+    waters: 0,
+    pois: 0,
+    readable,
+    page: async (serverUrl) => {
+      ({ app } = await subjects(serverUrl, serverUrl));
+      return { watch: { answers: { tap: { selector: answer(app) } } } };
+    },
+  });
+  return { profiled, app };
 }
 
 /** Prints when each named trace mark came, from the navigation's start. */
