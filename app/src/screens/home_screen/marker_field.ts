@@ -135,7 +135,22 @@ export class MarkerField<T> {
   /** The key of a marker tapped while it could not be answered. */
   private waitingTap: string | null = null;
   private drawnWaiters: (() => void)[] = [];
-  private readonly onViewChanged = () => this.refresh();
+  /** The refresh a move's end asked for, not yet run. */
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * A move ends inside the frame that draws its end: Leaflet ends a zoom from the transition's end, which
+   * the page handles while it draws, and that frame already places every tile and marker anew. The markers'
+   * refresh goes in a task of its own after it, so that the frame and the refresh are two short tasks on a
+   * slow phone instead of one long one. Until then the markers stand as they were (hidden while a zoom
+   * animates), and a tap on them is answered as before.
+   */
+  private readonly onViewChanged = () => {
+    if (this.refreshTimer !== null) return;
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      this.refresh();
+    }, 0);
+  };
 
   constructor(
     private readonly map: L.Map,
@@ -185,6 +200,8 @@ export class MarkerField<T> {
   }
 
   refresh(atOnce = false): void {
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
     const face = this.face;
     if (!face) return;
     const area = this.map.getBounds().pad(VIEW_MARGIN);
@@ -247,6 +264,8 @@ export class MarkerField<T> {
     this.pendingRemovals = [];
     this.pendingAdditions = [];
     this.map.off('moveend', this.onViewChanged);
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
     this.clusters?.close();
     this.clusters = null;
     this.awaitingClusters = false;
