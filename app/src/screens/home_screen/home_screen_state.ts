@@ -2,6 +2,7 @@ import { UserInterestData, type UserInterest } from '../../models/user_interests
 import type { POI } from '../../models/poi_model';
 import type { Water } from '../../models/water_model';
 import { debugLog, errorText } from '../../platform/debug_log';
+import { nextTurn } from '../../platform/idle';
 import { KeptCatalogueService, type KeptCatalogue } from '../../services/kept_catalogue_service';
 import { LocationService } from '../../services/location_service';
 import { POIService } from '../../services/poi_service';
@@ -228,6 +229,9 @@ export class HomeScreenState extends ScreenState {
     let loaded: Water[] | null = null;
     try {
       loaded = await (this.headStartWaters() ?? this.catalogueService.getAllWaters());
+      // The records are read in the page's idle time, and the last piece ends the task in which they come:
+      // filtering ten thousand and the screen's redraw with them take a task of their own on a slow phone.
+      await nextTurn();
       if (!this.mounted) return;
       this.waters = loaded;
       this.applyInterestFilters();
