@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   memo,
   startTransition,
@@ -16,6 +16,7 @@ import { waterTypeName } from '../../models/water_form_choices';
 import { Icon, type IconName } from '../../ui/icon';
 import type { HomeScreenState } from './home_screen_state';
 import { InterestBadge } from './interest_badge';
+import { nextRows, sameWindow, type RowWindow } from './row_window';
 
 /**
  * A card's height before it is measured, at the phone's usual text size. Every row is measured once drawn:
@@ -76,6 +77,59 @@ function useGrowingOverscan(waters: readonly Water[]): number {
   return overscan;
 }
 
+/**
+ * Cards made in one render off the screen (see {@link nextRows}); the rest come a frame later each. A scroll
+ * of a screenful calls for about ten new cards beyond the screen's edge, so they are drawn over two or three
+ * frames, well before the next screenful needs them.
+ */
+const ROWS_ADDED_PER_FRAME = 4;
+
+/**
+ * The virtualizer's choice of rows, stepped: the rows on the screen at once, the overscan beyond them a few
+ * at a time, one step after each frame that drew the last, until it is all there.
+ */
+function useSteppedRows(): {
+  rangeExtractor: (range: Range) => number[];
+  drawn(window: RowWindow | null): void;
+} {
+  // The rows of the last step; the virtualizer picks its rows again only when handed a new function.
+  const [stepFrom, setStepFrom] = useState<RowWindow | null>(null);
+  const rangeExtractor = useMemo(
+    () => (range: Range) => {
+      const { first, last } = nextRows(range, stepFrom, ROWS_ADDED_PER_FRAME);
+      return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+    },
+    [stepFrom],
+  );
+  const latest = useRef<RowWindow | null>(null);
+  const waiting = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (waiting.current !== null) cancelAnimationFrame(waiting.current);
+    },
+    [],
+  );
+  const drawn = useCallback(
+    (window: RowWindow | null) => {
+      latest.current = window;
+      const same = window === null ? stepFrom === null : stepFrom !== null && sameWindow(window, stepFrom);
+      if (same || waiting.current !== null) return;
+      // After the frame that draws the rows just made, not before it: two steps in one frame cost as one.
+      waiting.current = requestAnimationFrame(() =>
+        setTimeout(() => {
+          waiting.current = null;
+          setStepFrom((was) => {
+            const now = latest.current;
+            return now !== null && was !== null && sameWindow(now, was) ? was : now;
+          });
+        }, 0),
+      );
+    },
+    [stepFrom],
+  );
+  return { rangeExtractor, drawn };
+}
+
 /** The scrolling element of the IonContent around `element`, once Ionic has made it. */
 function useContentScroller(element: React.RefObject<HTMLElement | null>): HTMLElement | null {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -119,6 +173,7 @@ export function HomeList({
   const scroller = useContentScroller(root);
   const rows = waters.length + 1;
   const overscan = useGrowingOverscan(waters);
+  const stepped = useSteppedRows();
   // The virtualizer works out every row's place again whenever it is handed a new key function: one that
   // stays the same while the list does keeps a scroll from going over ten thousand rows on every frame.
   const getItemKey = useCallback(
@@ -139,8 +194,16 @@ export function HomeList({
     // Made in a task of their own, the scroll and the cards are two short tasks, and the overscan keeps the
     // frame in between from showing empty space.
     useFlushSync: false,
+    rangeExtractor: stepped.rangeExtractor,
   });
   const items = virtualizer.getVirtualItems();
+  const firstDrawn = items[0]?.index;
+  const lastDrawn = items.at(-1)?.index;
+  const { drawn } = stepped;
+  useEffect(
+    () => drawn(firstDrawn === undefined ? null : { first: firstDrawn, last: lastDrawn! }),
+    [drawn, firstDrawn, lastDrawn],
+  );
   const openWater = useCallback((water: Water) => state.openWaterDetail(water), [state]);
 
   return (
