@@ -481,6 +481,7 @@ const STANDALONE: Record<string, string> = {
   'search-profile': './search_profile.ts',
   'large-profile': './large_start_profile.ts',
   'detail-profile': './detail_tap_profile.ts',
+  'floor-profile': './floor_profile.ts',
 };
 const standalone = STANDALONE[asked[0] ?? ''];
 

@@ -34,7 +34,7 @@ export const SLOW_4G: NetworkConditions = {
 
 /** One page's part in the comparison: where it is, and what answers a tap on its marker and its bar. */
 export interface Subject {
-  name: 'app' | 'bare';
+  name: 'app' | 'bare' | 'floor';
   url: string;
   /** Screen positions (relative to the map's top left) of the waters the page draws in its first view. */
   waters: { x: number; y: number }[];
@@ -45,8 +45,14 @@ export interface Subject {
   barAnswer: string;
 }
 
-/** The app and the bare page on one server, each with the waters it draws. */
-export async function subjects(serverUrl: string, bareUrl: string): Promise<Record<'app' | 'bare', Subject>> {
+/**
+ * The app, the bare page and the floor page (served beside the bare page: the least the app's toolkit does
+ * to answer the same taps) on one server, each with the waters it draws.
+ */
+export async function subjects(
+  serverUrl: string,
+  bareUrl: string,
+): Promise<Record<'app' | 'bare' | 'floor', Subject>> {
   const text = await (await fetch(`${serverUrl}${CATALOGUE_PATH}`)).text();
   const entries = (parseJson(text) as { waters: JsonObject[] }).waters;
   const all = entries.map((entry) => Water.fromJson(entry));
@@ -70,6 +76,15 @@ export async function subjects(serverUrl: string, bareUrl: string): Promise<Reco
       markerAnswer: '.leaflet-popup',
       barButton: '#toggle',
       barAnswer: '#list[style*="block"]',
+    },
+    floor: {
+      name: 'floor',
+      url: bareUrl.replace('/bare/', '/floor/'),
+      waters: projected(all),
+      markerAnswer: '.detail-sections, .detail-center',
+      // Its bar's band before the toolkit is up keeps a tap, as the app's does.
+      barButton: '.floor-shell-menu, ion-menu-button',
+      barAnswer: 'ion-menu.show-menu',
     },
   };
 }

@@ -10,6 +10,7 @@ import { TINY_PNG } from '../../app/e2e/support/tiny_png';
 
 export const ROOT = new URL('../..', import.meta.url).pathname;
 const BARE_DIR = new URL('../bare', import.meta.url).pathname;
+const FLOOR_CONFIG = new URL('../floor/vite.config.ts', import.meta.url).pathname;
 const LEAFLET_DIST = join(ROOT, 'node_modules', 'leaflet', 'dist');
 
 export interface Running {
@@ -43,31 +44,35 @@ export async function startTileServer(): Promise<Running> {
 
 /**
  * Builds the app for this tile server into a fresh folder, and puts the bare comparison page beside it at
- * /bare/, with Leaflet's own files, so both are served by the same server from the same origin. Unminified
+ * /bare/, with Leaflet's own files, and the floor page (the least the app's toolkit does) at /floor/, so all
+ * three are served by the same server from the same origin. Unminified
  * (`readable`, or BENCH_UNMINIFIED=1 for any bench), a profile names the functions that ran; the figures are
  * taken from the app as it ships.
  */
 export function buildApp(tileUrl: string, { readable = false } = {}): string {
   const dist = mkdtempSync(join(tmpdir(), 'zelvano-bench-dist-'));
-  const build = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--outDir',
-      dist,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-      ...(readable || process.env.BENCH_UNMINIFIED ? ['--minify', 'false'] : []),
-    ],
-    {
-      cwd: join(ROOT, 'app'),
-      stdio: 'inherit',
-      env: { ...process.env, VITE_TILE_SERVER_URL: tileUrl },
-    },
-  );
-  if (build.status !== 0) throw new Error('The app did not build for the bench');
+  const vite = (outDir: string, more: string[]) =>
+    spawnSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+        ...(readable || process.env.BENCH_UNMINIFIED ? ['--minify', 'false'] : []),
+        ...more,
+      ],
+      {
+        cwd: join(ROOT, 'app'),
+        stdio: 'inherit',
+        env: { ...process.env, VITE_TILE_SERVER_URL: tileUrl },
+      },
+    ).status === 0;
+  if (!vite(dist, [])) throw new Error('The app did not build for the bench');
+  if (!vite(join(dist, 'floor'), ['--config', FLOOR_CONFIG])) throw new Error('The floor page did not build');
   const bare = join(dist, 'bare');
   mkdirSync(bare);
   for (const file of readdirSync(BARE_DIR)) copyFileSync(join(BARE_DIR, file), join(bare, file));

@@ -6,7 +6,8 @@ import { firstView, usable, type FirstView, type Subject } from './first_view';
 import { median, type Figure } from './report';
 
 type Add = (figure: Figure) => void;
-type Pair = Record<'app' | 'bare', Subject>;
+/** The app and the bare page; with the floor page, its figures are printed beside theirs. */
+type Pair = Record<'app' | 'bare', Subject> & { floor?: Subject };
 
 /** Two frames at 60 Hz: the longest the top bar may stand without its actions once markers show. */
 const BAR_MISSING_GOAL_MS = 33;
@@ -61,9 +62,11 @@ export async function viewFigures(
 ): Promise<void> {
   const app: FirstView[] = [];
   const bare: FirstView[] = [];
+  const floor: FirstView[] = [];
   for (let i = 0; i < runs; i++) {
     app.push(await firstView(browser, pair.app, network));
     bare.push(await firstView(browser, pair.bare, network));
+    if (pair.floor) floor.push(await firstView(browser, pair.floor, network));
   }
   add(
     ratioFigure(
@@ -74,6 +77,13 @@ export async function viewFigures(
       `; in view: app ${countsNote(app)}, bare ${countsNote(bare)}`,
     ),
   );
+  if (pair.floor)
+    addFloor(
+      add,
+      'all markers of the first view drawn',
+      floor.map((r) => r.allDrawn),
+      bare.map((r) => r.allDrawn),
+    );
   add({
     label: 'first water marker in view, ms (watched from outside)',
     value: median(known(app.map((r) => r.firstMarker))),
@@ -103,19 +113,21 @@ export async function usableFigures(
   const taps = {
     app: { marker: [] as (number | null)[], bar: [] as (number | null)[] },
     bare: { marker: [] as (number | null)[], bar: [] as (number | null)[] },
+    floor: { marker: [] as (number | null)[], bar: [] as (number | null)[] },
   };
+  const names = pair.floor ? (['app', 'bare', 'floor'] as const) : (['app', 'bare'] as const);
   let clusterTaps = 0;
   for (let i = 0; i < runs; i++) {
     for (const what of ['marker', 'bar'] as const) {
-      for (const name of ['app', 'bare'] as const) {
-        const run = await usable(browser, pair[name], what, network);
+      for (const name of names) {
+        const run = await usable(browser, pair[name]!, what, network);
         taps[name][what].push(run.answeredAt);
         if (name === 'app' && what === 'marker' && run.cluster) clusterTaps++;
       }
     }
   }
   // Usable once both answer: the later of the two in each cold start's pair.
-  const later = (name: 'app' | 'bare') =>
+  const later = (name: 'app' | 'bare' | 'floor') =>
     taps[name].marker.map((m, i) => {
       const b = taps[name].bar[i]!;
       return m === null || b === null ? null : Math.max(m, b);
@@ -139,5 +151,27 @@ export async function usableFigures(
     value: median(known(taps.app.bar)),
     reference: median(known(taps.bare.bar)),
     note: `app ${spread(taps.app.bar)}; bare ${spread(taps.bare.bar)}`,
+  });
+  if (!pair.floor) return;
+  addFloor(add, 'usable', later('floor'), later('bare'));
+  addFloor(add, 'a tap on a water marker answered', taps.floor.marker, taps.bare.marker);
+  addFloor(add, 'a tap on the top bar answered', taps.floor.bar, taps.bare.bar);
+}
+
+/**
+ * The floor page's figure beside the bare page's, on a line of its own: its ratio is the least the app's
+ * toolkit allows for the app's own ratio above.
+ */
+function addFloor(
+  add: Add,
+  what: string,
+  floor: readonly (number | null)[],
+  bare: readonly (number | null)[],
+): void {
+  add({
+    label: `floor: ${what}, ms (React and Ionic at the least)`,
+    value: median(known(floor)),
+    reference: median(known(bare)),
+    note: `floor ${spread(floor)}; bare ${spread(bare)}`,
   });
 }
