@@ -206,7 +206,7 @@ test.describe('home screen', () => {
     const drawer = page.locator('ion-menu');
     await expect(drawer).toContainText('Zelvano');
     await expect(drawer).toContainText('Viswateren & Weer Info');
-    await expect(drawer.locator('ion-item')).toHaveText([
+    await expect(drawer.locator('.drawer-item')).toHaveText([
       /Kaart/,
       /Mijn Interesse\s*Vissen/,
       /Mijn Profiel/,

@@ -126,7 +126,7 @@ const BAND_TAPS: { action: string; done(page: Page): Promise<void> }[] = [
     action: 'Menu openen',
     done: async (page) => {
       await expect(page.locator('ion-menu').getByText('Over Zelvano')).toBeVisible();
-      await expect(page.locator('ion-menu ion-item')).toHaveCount(6);
+      await expect(page.locator('ion-menu .drawer-item')).toHaveCount(6);
     },
   },
 ];
@@ -195,7 +195,7 @@ test('the menu button opens the drawer, with its items, from a tap as soon as th
   // How many items the drawer holds as it starts to open (the drawer's own listener has run by then).
   await page.addInitScript(() => {
     document.addEventListener('ionWillOpen', () => {
-      const items = document.querySelectorAll('ion-menu ion-item').length;
+      const items = document.querySelectorAll('ion-menu .drawer-item').length;
       document.documentElement.dataset.itemsAtOpen = String(items);
     });
   });
@@ -207,7 +207,7 @@ test('the menu button opens the drawer, with its items, from a tap as soon as th
   await expect(drawer.getByText('Over Zelvano')).toBeVisible();
   // Whole from the first frame of its opening.
   await expect(page.locator('html')).toHaveAttribute('data-items-at-open', '6');
-  await expect(drawer.locator('ion-item')).toHaveCount(6);
+  await expect(drawer.locator('.drawer-item')).toHaveCount(6);
   // Once open, the drawer takes the focus, and Escape closes it.
   await page.waitForFunction(() => document.activeElement?.closest('ion-menu') != null);
   await page.keyboard.press('Escape');

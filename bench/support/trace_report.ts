@@ -173,12 +173,12 @@ export function report(
 /**
  * Traces what the page does while `act` runs: with a sampling profile and the timeline's finer categories,
  * or, `sampled: false`, without them, which slow the page several times: the tasks then keep their real
- * lengths but name only the browser's steps.
+ * lengths but name only the browser's steps. `categories` names the trace's own.
  */
 export async function traceWhile(
   cdp: CDPSession,
   act: () => Promise<void>,
-  { sampled = true } = {},
+  { sampled = true, categories }: { sampled?: boolean; categories?: string } = {},
 ): Promise<{ events: TraceEvent[]; profile: Profile }> {
   const events: TraceEvent[] = [];
   const collect = ({ value }: { value: unknown }) => events.push(...(value as TraceEvent[]));
@@ -188,9 +188,11 @@ export async function traceWhile(
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   }
   await cdp.send('Tracing.start', {
-    categories: sampled
-      ? 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink.user_timing,loading'
-      : 'toplevel,devtools.timeline',
+    categories:
+      categories ??
+      (sampled
+        ? 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink.user_timing,loading'
+        : 'toplevel,devtools.timeline'),
     transferMode: 'ReportEvents',
   });
   if (sampled) await cdp.send('Profiler.start');

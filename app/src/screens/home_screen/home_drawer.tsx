@@ -1,9 +1,9 @@
-import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonNote, menuController } from '../../ui/ionic';
+import { IonMenu, IonRippleEffect, menuController } from '../../ui/ionic';
 import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import { UserInterestData } from '../../models/user_interests';
 import { useAppShell } from '../../navigation/app_context';
 import { PROFILE_TITLE } from '../../navigation/screen_titles';
-import { Icon } from '../../ui/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { usePartsBuiltWhenIdle } from '../../ui/use_parts_built_when_idle';
 import type { HomeScreenState } from './home_screen_state';
 
@@ -26,60 +26,38 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
   const interestName =
     state.selectedInterest === null ? 'Geen geselecteerd' : UserInterestData.getName(state.selectedInterest);
 
-  // The drawer is closed at start: its contents are built after the screen is on, a part at a time (each
-  // of Ionic's items is costly to make on a slow phone), and at once when it opens before they all are.
+  // The drawer is closed at start: its contents are built after the screen is on, a part at a time, and at
+  // once when it opens before they all are.
   const items: ReactNode[] = [
-    <IonItem key="map" button detail={false} className="drawer-selected" onClick={() => void closeThen()}>
-      <span slot="start">
-        <Icon name="map" size={24} />
-      </span>
-      <IonLabel>Kaart</IonLabel>
-    </IonItem>,
-    <IonItem
+    <DrawerItem key="map" icon="map" selected onClick={() => void closeThen()}>
+      Kaart
+    </DrawerItem>,
+    <DrawerItem
       key="interest"
-      button
-      detail={false}
+      icon="filter_list"
+      subtitle={interestName}
       onClick={() => void closeThen(() => void state.openInterestsFilter())}
     >
-      <span slot="start">
-        <Icon name="filter_list" size={24} />
-      </span>
-      <IonLabel>
-        Mijn Interesse
-        <IonNote className="drawer-item-subtitle">{interestName}</IonNote>
-      </IonLabel>
-    </IonItem>,
-    <IonItem key="profile" button detail={false} onClick={() => void closeThen(() => state.openProfile())}>
-      <span slot="start">
-        <Icon name="person" size={24} />
-      </span>
-      <IonLabel>{PROFILE_TITLE}</IonLabel>
-    </IonItem>,
-    <IonItem key="offline" button detail={false} onClick={() => void closeThen(() => state.openOfflineMap())}>
-      <span slot="start">
-        <Icon name="download" size={24} />
-      </span>
-      <IonLabel>Kaart offline bewaren</IonLabel>
-    </IonItem>,
+      Mijn Interesse
+    </DrawerItem>,
+    <DrawerItem key="profile" icon="person" onClick={() => void closeThen(() => state.openProfile())}>
+      {PROFILE_TITLE}
+    </DrawerItem>,
+    <DrawerItem key="offline" icon="download" onClick={() => void closeThen(() => state.openOfflineMap())}>
+      Kaart offline bewaren
+    </DrawerItem>,
     <hr key="divider" className="drawer-divider" role="presentation" />,
-    <IonItem
+    <DrawerItem
       key="updates"
-      button
-      detail={false}
+      icon="system_update"
+      end="refresh"
       onClick={() => void closeThen(() => void state.checkForUpdates(true))}
     >
-      <span slot="start">
-        <Icon name="system_update" size={24} />
-      </span>
-      <IonLabel>Check voor Updates</IonLabel>
-      <span slot="end">
-        <Icon name="refresh" size={20} />
-      </span>
-    </IonItem>,
-    <IonItem
+      Check voor Updates
+    </DrawerItem>,
+    <DrawerItem
       key="about"
-      button
-      detail={false}
+      icon="info_outline"
       onClick={() =>
         void closeThen(() => {
           setAboutShown(true);
@@ -87,11 +65,8 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
         })
       }
     >
-      <span slot="start">
-        <Icon name="info_outline" size={24} />
-      </span>
-      <IonLabel>Over Zelvano</IonLabel>
-    </IonItem>,
+      Over Zelvano
+    </DrawerItem>,
   ];
   // The frame with the header first, then the items.
   const { built, buildAll } = usePartsBuiltWhenIdle(items.length + 1);
@@ -119,14 +94,14 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
         }}
       >
         {built > 0 && (
-          <IonContent>
+          <div className="drawer-content">
             <div className="drawer-header">
               <Icon name="water" size={48} color="#FFFFFF" />
               <div className="drawer-title">Zelvano</div>
               <div className="drawer-subtitle">Viswateren &amp; Weer Info</div>
             </div>
-            <IonList lines="none">{items.slice(0, built - 1)}</IonList>
-          </IonContent>
+            <div className="drawer-list">{items.slice(0, built - 1)}</div>
+          </div>
         )}
       </IonMenu>
       {aboutShown && (
@@ -135,6 +110,49 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
         </Suspense>
       )}
     </>
+  );
+}
+
+interface DrawerItemProps {
+  icon: IconName;
+  children: ReactNode;
+  onClick(): void;
+  subtitle?: string;
+  /** A symbol at the item's end. */
+  end?: IconName;
+  selected?: boolean;
+}
+
+/**
+ * One of the drawer's entries: Ionic's button item with its label (and a note under it), drawn as one plain
+ * button with the same look (home_screen.css). Ionic's items, each with a shadow tree, slots and a ripple of
+ * its own, made most of the work of the drawer's first opening on a slow phone. The ripple, an Ionic
+ * element too, is made when the entry is first pressed: Ionic looks for it in the pressed element a moment
+ * after the press, by which time it is there.
+ */
+function DrawerItem({ icon, children, onClick, subtitle, end, selected = false }: DrawerItemProps) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <button
+      type="button"
+      className={`drawer-item ion-activatable ion-focusable${selected ? ' drawer-selected' : ''}`}
+      onClick={onClick}
+      onPointerDown={pressed ? undefined : () => setPressed(true)}
+    >
+      <span className="drawer-item-start">
+        <Icon name={icon} size={24} />
+      </span>
+      <span className="drawer-item-label">
+        {children}
+        {subtitle !== undefined && <span className="drawer-item-subtitle">{subtitle}</span>}
+      </span>
+      {end !== undefined && (
+        <span className="drawer-item-end">
+          <Icon name={end} size={20} />
+        </span>
+      )}
+      {pressed && <IonRippleEffect />}
+    </button>
   );
 }
 
