@@ -28,10 +28,8 @@ test('every control of the home screen and the change screen has a name and a 48
     const box = await page.getByRole('button', { name, exact: true }).boundingBox();
     expect([name, box!.width >= 48 && box!.height >= 48]).toEqual([name, true]);
   }
-  // The refresh action has no tooltip; an unset one must not read "undefined". Ionic moves a button's
-  // label onto the native button inside it, so the element is found by the name it gives.
-  const action = (name: string) =>
-    page.locator('ion-button').filter({ has: page.getByRole('button', { name, exact: true }) });
+  // The refresh action has no tooltip; an unset one must not read "undefined".
+  const action = (name: string) => page.getByRole('button', { name, exact: true });
   await expect(action('Vernieuwen')).not.toHaveAttribute('title');
   await expect(action('Toon lijst')).toHaveAttribute('title', 'Toon lijst');
   await expect(page.getByRole('button', { name: /^Water / }).first()).toBeVisible();

@@ -112,7 +112,7 @@ test.describe('title', () => {
           .toBe(true);
         // Nothing of the top bar's actions lies over it.
         const box = (await title.boundingBox())!;
-        const actions = await page.locator('.home-toolbar ion-buttons[slot="end"]').boundingBox();
+        const actions = await page.locator('.home-toolbar-end').boundingBox();
         expect(box.x + box.width).toBeLessThanOrEqual(actions!.x + 1);
         await screenshot(page, `search-title-${width}-${view}`);
       }

@@ -102,8 +102,7 @@ test.describe('home screen', () => {
       await page.locator('.home-map-view').dblclick({ position: { x: 200, y: 500 } });
       // Within the zoom's quarter second, sooner than a pointer's click would come.
       await page
-        .locator('ion-button')
-        .filter({ has: page.getByRole('button', { name: 'Toon lijst', exact: true }) })
+        .getByRole('button', { name: 'Toon lijst', exact: true })
         .evaluate((button: HTMLElement) => button.click());
       await expect(page.locator('.water-card').first()).toBeVisible();
       await page.waitForTimeout(400);

@@ -27,7 +27,7 @@ test('a returning start draws its markers before the rest of the app, which take
     const observer = new MutationObserver(() => {
       const marker = document.querySelector<HTMLElement>('.water-marker');
       if (!marker) return;
-      marker.dataset.early = document.querySelector('ion-toolbar') === null ? 'before' : 'after';
+      marker.dataset.early = document.querySelector('ion-header') === null ? 'before' : 'after';
       observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true });
@@ -54,9 +54,13 @@ test('a returning start draws its markers before the rest of the app, which take
   await expect(page.locator('.leaflet-container')).toHaveCount(1);
   await expect(page.getByTestId('home-map').locator('.water-marker')).toHaveCount(4);
   const appActions = page.locator('.home-toolbar').getByRole('button');
+  // From left to right: the menu button's own button lies in its shadow root, found after the others.
   expect(
     await appActions.evaluateAll((buttons) =>
-      buttons.map((b) => b.getBoundingClientRect()).map((r) => [r.x, r.y, r.width, r.height]),
+      buttons
+        .map((b) => b.getBoundingClientRect())
+        .sort((a, b) => a.x - b.x)
+        .map((r) => [r.x, r.y, r.width, r.height]),
     ),
   ).toEqual(shellBoxes);
   // The very marker drawn first is still on the home screen's map: taken over, not drawn again.

@@ -1,16 +1,13 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonMenuButton,
   IonPage,
   IonSpinner,
-  IonToolbar,
   menuController,
 } from '../../ui/ionic';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { ToolbarAction } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
 import { takeShellTap } from '../../ui/start_shell';
@@ -23,6 +20,7 @@ import { HomeScreenState } from './home_screen_state';
 import { foldKeysWhenIdle } from './home_search';
 import { SearchOpener, SearchResults, SearchToolbar } from './home_search_view';
 import { HomeTitle } from './home_title';
+import { BarAction, HomeToolbar } from './home_toolbar';
 import { dropHeadStart, hasHeadStart } from './map_head_start';
 import { KeptCopyButton, OfflineStrip } from './offline_parts';
 import './home_screen.css';
@@ -56,9 +54,7 @@ export function HomeScreen() {
   // The screen's parts come each in a task of its own, which keeps every one short: the top bar, the body,
   // and the closed drawer. While the map drawn as the app started covers the screen (under the page's start
   // band, until the body takes that map over) nobody sees the body missing; without it, the bar and the
-  // body come together. The bar's actions come with the bar: Ionic's bar sets out its buttons by the ones
-  // it holds as it is first drawn. A tap on the menu button before the drawer is there opens it the moment
-  // it is.
+  // body come together. A tap on the menu button before the drawer is there opens it the moment it is.
   const [startCovered] = useState(hasHeadStart);
   const parts = usePartsByTask(3, startCovered ? 1 : 2);
   const bodyThere = parts >= 2;
@@ -90,9 +86,10 @@ export function HomeScreen() {
         <IonHeader>
           {/* The open search takes the top bar's place; the bar stays as it was, for when it closes. */}
           {state.search.isOpen && <SearchToolbar search={state.search} />}
-          <IonToolbar className="home-toolbar" hidden={state.search.isOpen}>
-            <IonButtons slot="start">
-              {/* Shown also before the drawer is there: its tap is kept until it is. */}
+          <HomeToolbar
+            hidden={state.search.isOpen}
+            start={
+              // Shown also before the drawer is there: its tap is kept until it is.
               <IonMenuButton
                 aria-label="Menu openen"
                 title="Menu openen"
@@ -103,35 +100,34 @@ export function HomeScreen() {
               >
                 <Icon name="menu" size={24} />
               </IonMenuButton>
-            </IonButtons>
-            <HomeTitle />
-            <IonButtons slot="end">
-              <ToolbarAction
-                label="Kies interesse"
-                icon="filter_list"
-                onClick={() => void state.openInterestsFilter()}
+            }
+            title={<HomeTitle />}
+          >
+            <BarAction
+              label="Kies interesse"
+              icon="filter_list"
+              onClick={() => void state.openInterestsFilter()}
+            />
+            <BarAction
+              label={state.showMap ? 'Toon lijst' : 'Toon kaart'}
+              icon={state.showMap ? 'list' : 'map'}
+              onClick={() => state.toggleView()}
+            />
+            <BarAction
+              label="Vernieuwen"
+              showTitle={false}
+              icon="refresh"
+              onClick={() => void state.loadWaters()}
+            />
+            {listShown && (
+              <BarAction
+                label="Sorteer op afstand"
+                icon={state.sortedByDistance ? 'location_on' : 'location_off'}
+                color={state.sortedByDistance ? ORANGE : undefined}
+                onClick={() => void state.sortByDistance()}
               />
-              <ToolbarAction
-                label={state.showMap ? 'Toon lijst' : 'Toon kaart'}
-                icon={state.showMap ? 'list' : 'map'}
-                onClick={() => state.toggleView()}
-              />
-              <ToolbarAction
-                label="Vernieuwen"
-                showTitle={false}
-                icon="refresh"
-                onClick={() => void state.loadWaters()}
-              />
-              {listShown && (
-                <ToolbarAction
-                  label="Sorteer op afstand"
-                  icon={state.sortedByDistance ? 'location_on' : 'location_off'}
-                  color={state.sortedByDistance ? ORANGE : undefined}
-                  onClick={() => void state.sortByDistance()}
-                />
-              )}
-            </IonButtons>
-          </IonToolbar>
+            )}
+          </HomeToolbar>
           <OfflineStrip state={state} />
           <HomeWait state={state} />
           {listShown && !state.search.isOpen && (
