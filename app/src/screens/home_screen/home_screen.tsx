@@ -54,19 +54,25 @@ export function HomeScreen() {
   // The screen's parts come each in a task of its own, which keeps every one short: the top bar, the body,
   // and the closed drawer. While the map drawn as the app started covers the screen (under the page's start
   // band, until the body takes that map over) nobody sees the body missing; without it, the bar and the
-  // body come together. A tap on the menu button before the drawer is there opens it the moment it is.
+  // body come together. A tap on the menu button before the drawer is there brings the drawer with the
+  // body (not before it: until the body takes the early map over, the page's start band lies over the
+  // screen) and opens it the moment it is there.
   const [startCovered] = useState(hasHeadStart);
   const parts = usePartsByTask(3, startCovered ? 1 : 2);
   const bodyThere = parts >= 2;
-  const drawerThere = parts >= 3;
-  const drawerAsked = useRef(false);
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  const drawerThere = parts >= 3 || (bodyThere && drawerWanted);
+  const openWaiting = useRef(false);
   const openDrawer = () => {
     if (drawerThere) void menuController.open(MENU_ID);
-    else drawerAsked.current = true;
+    else {
+      openWaiting.current = true;
+      setDrawerWanted(true);
+    }
   };
   useEffect(() => {
-    if (!drawerThere || !drawerAsked.current) return;
-    drawerAsked.current = false;
+    if (!drawerThere || !openWaiting.current) return;
+    openWaiting.current = false;
     void menuController.open(MENU_ID);
   }, [drawerThere]);
   // An action tapped on the page's start band before the app was up is done now.
