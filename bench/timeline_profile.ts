@@ -14,7 +14,13 @@ const AFTER_MS = 1500;
 /** Tasks longer than this are shown, µs: 30 ms, or BENCH_SHOWN_MS. */
 const SHOWN_TASK_US = Number(process.env.BENCH_SHOWN_MS ?? 30) * 1000;
 const IDLE_US = 15_000;
-const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+// The page's tasks, and the microtask checkpoints the scheduler runs outside them (a module's evaluation
+// resolving its importers' promises runs there): without them, such work shows as idle.
+const TASKS = new Set([
+  'RunTask',
+  'ThreadControllerImpl::RunTask',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
 const CAUSES = new Set([
   'EventDispatch',
   'TimerFire',
