@@ -1,4 +1,4 @@
-// The Ionic elements the start draws (the app's frame, bars, buttons, lists, the drawer), each from Ionic's
+// The Ionic elements the start draws (the app's frame, bars, buttons, the drawer), each from Ionic's
 // own module for that element and defined when it first renders. Ionic's React package is one module that
 // names every element and its router, tabs, navigation and icon set, none of which the app shows: going
 // round it keeps them out of the bundle. Elements only later screens use are in ionic_forms.
@@ -10,12 +10,8 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -49,18 +45,6 @@ export const IonHeader = /*#__PURE__*/ elementComponent<IonicJSX.IonHeader, HTML
   'ion-header',
   defineHeader,
 );
-export const IonItem = /*#__PURE__*/ elementComponent<IonicJSX.IonItem, HTMLIonItemElement>(
-  'ion-item',
-  defineItem,
-);
-export const IonLabel = /*#__PURE__*/ elementComponent<IonicJSX.IonLabel, HTMLIonLabelElement>(
-  'ion-label',
-  defineLabel,
-);
-export const IonList = /*#__PURE__*/ elementComponent<IonicJSX.IonList, HTMLIonListElement>(
-  'ion-list',
-  defineList,
-);
 export const IonMenu = /*#__PURE__*/ elementComponent<IonicJSX.IonMenu, HTMLIonMenuElement>(
   'ion-menu',
   defineMenu,
@@ -68,10 +52,6 @@ export const IonMenu = /*#__PURE__*/ elementComponent<IonicJSX.IonMenu, HTMLIonM
 export const IonMenuButton = /*#__PURE__*/ elementComponent<IonicJSX.IonMenuButton, HTMLIonMenuButtonElement>(
   'ion-menu-button',
   defineMenuButton,
-);
-export const IonNote = /*#__PURE__*/ elementComponent<IonicJSX.IonNote, HTMLIonNoteElement>(
-  'ion-note',
-  defineNote,
 );
 export const IonRippleEffect = /*#__PURE__*/ elementComponent<
   IonicJSX.IonRippleEffect,

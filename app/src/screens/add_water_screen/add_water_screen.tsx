@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonLabel, IonPage, IonSpinner, IonToolbar } from '../../ui/ionic';
-import { IonFooter, IonSegment, IonSegmentButton } from '../../ui/ionic_forms';
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '../../ui/ionic';
+import { IonFooter, IonLabel, IonSegment, IonSegmentButton } from '../../ui/ionic_forms';
 import { BackToolbar } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';

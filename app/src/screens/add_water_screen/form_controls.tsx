@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonItem } from '../../ui/ionic';
-import { IonInput, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '../../ui/ionic_forms';
+import { IonInput, IonItem, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '../../ui/ionic_forms';
 import { Icon } from '../../ui/icon';
 import type { AddWaterScreenState } from './add_water_screen_state';
 import {

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '../../ui/ionic';
+import { IonContent, IonHeader, IonPage, IonSpinner } from '../../ui/ionic';
+import { IonItem, IonLabel, IonList } from '../../ui/ionic_forms';
 import { IonAccordion, IonAccordionGroup, IonAlert, IonToggle } from '../../ui/ionic_forms';
 import { BackToolbar, ToolbarAction } from '../../ui/screen_toolbar';
 import { useAppShell } from '../../navigation/app_context';

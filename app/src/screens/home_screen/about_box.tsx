@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonTitle, IonToolbar } from '../../ui/ionic';
-import { IonAccordion, IonAccordionGroup, IonModal } from '../../ui/ionic_forms';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic';
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonModal } from '../../ui/ionic_forms';
 import { useState } from 'react';
 import { Icon } from '../../ui/icon';
 import { LICENCES } from '../../ui/licences';

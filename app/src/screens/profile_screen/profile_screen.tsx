@@ -1,4 +1,5 @@
-import { IonCard, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote, IonPage } from '../../ui/ionic';
+import { IonCard, IonContent, IonHeader, IonPage } from '../../ui/ionic';
+import { IonItem, IonLabel, IonList, IonNote } from '../../ui/ionic_forms';
 import { BackToolbar } from '../../ui/screen_toolbar';
 import { config } from '../../config';
 import { useAppShell } from '../../navigation/app_context';

@@ -1,7 +1,8 @@
-// The Ionic elements only the later screens use (forms, choices, progress, folding sections, dialogs). They
+// The Ionic elements only the later screens use (lists, forms, choices, progress, folding sections, dialogs). They
 // come from Ionic's per-element modules rather than its React package, whose single module sits in the start
 // chunk and would carry them on every start: here each arrives with the first screen that shows it, and is
 // defined when it first renders. One file per kind of control, so that a screen's chunk carries only the kinds it uses.
+export { IonItem, IonLabel, IonList, IonNote } from './items';
 export { IonInput, IonTextarea } from './text_fields';
 export { IonSelect, IonSelectOption } from './select';
 export { IonSegment, IonSegmentButton } from './segment';
