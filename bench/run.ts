@@ -483,6 +483,7 @@ const STANDALONE: Record<string, string> = {
   'large-profile': './large_start_profile.ts',
   'detail-profile': './detail_tap_profile.ts',
   'floor-profile': './floor_profile.ts',
+  'first-view-timeline': './first_view_timeline.ts',
 };
 const standalone = STANDALONE[asked[0] ?? ''];
 

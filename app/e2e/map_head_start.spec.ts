@@ -117,6 +117,39 @@ test('a returning start on a slow network hands the early map to the app, which 
   await expect(page.locator('.leaflet-container')).toHaveCount(1);
 });
 
+test('the early map asks for its tiles once its markers are drawn, and without them when the catalogue is slow', async ({
+  page,
+}) => {
+  await returningUser(page);
+  await slowToolkit(page, 1500);
+  // Notes whether the first view's markers were on the page when the map's first tile was.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.leaflet-tile')) return;
+      document.documentElement.dataset.firstTile = document.querySelector('.water-marker')
+        ? 'after'
+        : 'before';
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('#start-shell .water-marker')).toHaveCount(4);
+  await expect(page.locator('html')).toHaveAttribute('data-first-tile', 'after');
+
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api.php?endpoint=waters**', async (route) => {
+    await answered;
+    await route.fallback();
+  });
+  await page.reload();
+  await expect(page.locator('#start-shell .leaflet-tile-loaded').first()).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-first-tile', 'before');
+  answer();
+  await expect(page.locator('.water-marker')).toHaveCount(4);
+});
+
 const BAND_TAPS: { action: string; done(page: Page): Promise<void> }[] = [
   {
     action: 'Toon lijst',

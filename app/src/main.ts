@@ -1,6 +1,7 @@
 import { config } from './config';
 import { defaultHttpClient } from './platform/http_client';
-import { nextTurn } from './platform/idle';
+import { nextTask, nextTurn } from './platform/idle';
+import { startClusterWorkerEarly } from './screens/home_screen/cluster_worker_spare';
 import { UserPreferencesService } from './services/user_preferences_service';
 import { catalogueRequest } from './services/zelvano_service';
 import { answerShellTaps, bareStartShell } from './ui/start_shell';
@@ -66,11 +67,14 @@ export async function main(): Promise<void> {
       const catalogueIn = defaultHttpClient()
         .prefetch(catalogueRequest(config.serverBaseUrl))
         .then(() => (answered = true));
+      startClusterWorkerEarly();
       const late = new Promise((resolve) => setTimeout(resolve, TOOLKIT_HELD_BACK_MS));
       const { startMapHeadStart } = await import('./screens/home_screen/map_head_start');
       // The map is made in a task of its own, not in the one that ran Leaflet's and the map's scripts:
-      // together they held a slow phone for well over 100 ms.
-      await nextTurn();
+      // together they held a slow phone for well over 100 ms. Behind the tasks that wait: an answer of the
+      // catalogue that came in while those scripts ran is taken in first, and read in the worker while the
+      // map is made.
+      await nextTask();
       const drawn = startMapHeadStart();
       // Asked for once the catalogue is in, so that on a slow network the map's script and the catalogue
       // have the line to themselves; in a task of its own, as the map makes its tiles and markers in theirs.

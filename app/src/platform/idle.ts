@@ -70,12 +70,20 @@ interface TaskScheduler {
  * Ends the current task and goes on in a new one as soon as the page has answered what waits (input, a
  * frame that is due): work cut into such turns holds a slow phone for a few milliseconds at a time, where
  * one long run froze every tap for its whole length. The engine's `scheduler.yield` goes on ahead of other
- * tasks; without it, a message to the page's own port, which, unlike a timer, is not held back to 4 ms once
- * timers nest.
+ * tasks; without it, {@link nextTask}.
  */
 export function nextTurn(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return nextTask();
+}
+
+/**
+ * Goes on in a new task behind the tasks that wait already, such as the network's answers the page has yet
+ * to take in (which {@link nextTurn} goes ahead of): a message to the page's own port, which, unlike a
+ * timer, is not held back to 4 ms once timers nest.
+ */
+export function nextTask(): Promise<void> {
   if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();

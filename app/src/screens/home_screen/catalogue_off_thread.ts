@@ -33,12 +33,6 @@ export class CatalogueReadFailure extends Error {
   }
 }
 
-/**
- * Smaller bodies are read on the page: a slow phone reads a megabyte in a few tens of milliseconds, less
- * than the worker may still need to load and compile its script when a small catalogue arrives fast.
- */
-export const OFF_THREAD_FROM_BYTES = 1 << 20;
-
 type Reply = CatalogueFactsReply | CatalogueEntriesReply | { kind?: never };
 
 /**
@@ -47,13 +41,14 @@ type Reply = CatalogueFactsReply | CatalogueEntriesReply | { kind?: never };
  * while the worker, which needs the positions anyway, was idle. The body is handed over, not copied (a
  * copy of megabytes costs the page tens of milliseconds); the page gets the first view's waters, whose
  * positions the worker has indexed already, and the entries only when it asks, after the markers are up.
- * Null where no worker runs, and for a small body.
+ * Small catalogues too: the worker is started by the page's entry (see main), so it is ready by the time
+ * the answer is in, and reads it while the page makes the map; on the page, the seed's quarter megabyte
+ * took a slow phone some 70 ms. Null where no worker runs.
  */
 export function readCatalogueOffThread(
   response: HttpResponse,
   interest: UserInterest | null,
 ): OffThreadCatalogue | null {
-  if (response.body.length < OFF_THREAD_FROM_BYTES) return null;
   const started = spareClusterWorker();
   if (!started || started.failed) return null;
   const { worker } = started;

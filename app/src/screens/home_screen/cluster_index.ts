@@ -1,4 +1,7 @@
 import Supercluster from 'supercluster';
+import { takeSpareClusterWorker } from './cluster_worker_spare';
+
+export { spareClusterWorker, startClusterWorkerEarly } from './cluster_worker_spare';
 
 /** From this zoom on, every record has its own marker again. */
 export const LAST_CLUSTER_ZOOM = 16;
@@ -83,57 +86,13 @@ function sameThreadSource(positions: Positions): ClusterSource {
   };
 }
 
-/** A cluster worker started before its positions are known; null where none can start. */
-export interface StartedWorker {
-  worker: Worker;
-  /** Set once the worker failed to start (its script refused or missing), also before it was taken. */
-  failed: boolean;
-  onFailure: (() => void) | null;
-  /** Positions the worker indexes already, as it read them from the catalogue itself (see catalogue_off_thread). */
-  preloaded: Positions | null;
-}
-
-function startWorker(): StartedWorker | null {
-  if (typeof Worker !== 'function') return null;
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./cluster_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
-  const started: StartedWorker = { worker, failed: false, onFailure: null, preloaded: null };
-  worker.addEventListener('error', () => {
-    started.failed = true;
-    started.onFailure?.();
-  });
-  return started;
-}
-
-let spare: StartedWorker | null = null;
-
-/**
- * Starts the next cluster worker now, for the next {@link clusterSource} to take: its script then travels
- * and compiles while the catalogue is still on its way, instead of only once the first view needs
- * clustering. On a slow network, fetched once the map's script was, it waited behind the rest of the app's
- * scripts for two seconds. One at most waits.
- */
-export function startClusterWorkerEarly(): void {
-  spare ??= startWorker();
-}
-
-/** The worker the next {@link clusterSource} will take, started now if none waits; null where none can start. */
-export function spareClusterWorker(): StartedWorker | null {
-  return (spare ??= startWorker());
-}
-
 /**
  * The index of these positions, built and asked in a worker: building it for ten thousand records takes a
  * slow phone the best part of half a second, which on this thread would freeze the map (and the start)
  * for as long. Queries are answered in the order asked.
  */
 export function clusterSource(positions: Positions): ClusterSource {
-  const started = spare ?? startWorker();
-  spare = null;
+  const started = takeSpareClusterWorker();
   if (!started) return sameThreadSource(positions);
   const { worker } = started;
   const waiting = new Map<number, { query: ClusterQuery; answer(items: ClusterItem[]): void }>();

@@ -3,7 +3,6 @@ import { Water } from '../../models/water_model';
 import { UserInterestData } from '../../models/user_interests';
 import { parseJson, type JsonObject } from '../../platform/json';
 import { fakeServerForTests } from '../../test_support/fake_server';
-import { OFF_THREAD_FROM_BYTES } from './catalogue_off_thread';
 import { clusterWorkerHandler } from './cluster_worker_messages';
 
 const server = fakeServerForTests();
@@ -51,9 +50,9 @@ async function headStart() {
   return headStartCatalogue(new ZelvanoService({ baseUrl: server.baseUrl }), interest);
 }
 
-/** Waters enough for a body read off the page's thread, each told apart by its id and place. */
+/** Waters, each told apart by its id and place, with descriptions as long as the catalogue's. */
 function catalogueText(count: number, change: (i: number) => string = () => ''): string {
-  const filler = 'x'.repeat(Math.ceil((OFF_THREAD_FROM_BYTES * 1.2) / count));
+  const filler = 'x'.repeat(2000);
   const waters = Array.from(
     { length: count },
     (_, i) =>

@@ -33,17 +33,16 @@ export interface HeadStartCatalogue {
 
 /**
  * Asks for the catalogue and reads it for the head start's map: off the page's thread where a worker can
- * (see readCatalogueOffThread), else here; in a task of its own either way, not in the map's (which an
- * answer that is in already would otherwise join).
+ * (see readCatalogueOffThread), handed over at once; else here, in a task of its own, not in the map's
+ * (which an answer that is in already would otherwise join).
  */
 export function headStartCatalogue(
   service: ZelvanoService,
   interest: Promise<UserInterest | null>,
 ): HeadStartCatalogue {
-  const read = Promise.all([service.getCatalogueAnswer(), interest]).then(async ([response, chosen]) => {
-    await nextTurn();
-    return readFirstView(service, response, chosen);
-  });
+  const read = Promise.all([service.getCatalogueAnswer(), interest]).then(([response, chosen]) =>
+    readFirstView(service, response, chosen),
+  );
   const shown = read.then(({ view }) => firstViewWaters(view));
   return {
     shown,
@@ -70,7 +69,10 @@ async function readFirstView(
   interest: UserInterest | null,
 ): Promise<FirstView> {
   const offThread = readCatalogueOffThread(response, interest);
-  if (!offThread) return readHere(response, interest);
+  if (!offThread) {
+    await nextTurn();
+    return readHere(response, interest);
+  }
   const first = await offThread.firstView.catch((error: unknown) => {
     throw error instanceof CatalogueReadFailure ? failedCatalogueLoad(error.reason) : error;
   });

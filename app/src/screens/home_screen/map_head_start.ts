@@ -10,6 +10,14 @@ import './home_screen.css';
 import { AMSTERDAM } from './map_controller';
 
 /**
+ * The map's tiles wait this long at most for the first view's markers. Asked for and drawn before them, they
+ * held the page's thread for tens of milliseconds and a frame of their own while the catalogue's answer
+ * waited to be taken in, and on a slow network they shared the line with it; the markers are what the user
+ * opened the map for. A catalogue that takes longer must not leave the map blank.
+ */
+const TILES_HELD_BACK_MS = 1500;
+
+/**
  * The home map shown while the rest of the app still loads. The toolkit and the screens are most of the
  * app's code, and a phone needs a second or more to compile and start them; the map, its markers and the
  * catalogue need only Leaflet. So a start that opens on the map (not a first launch) draws it at once, under
@@ -24,11 +32,12 @@ let current: HeadStart | null = null;
 
 /**
  * Draws the map at once, and the markers of its first view when the catalogue is in; settles when they
- * are drawn (or will not be). The map, its tiles, the catalogue's reading and its markers are each made in
- * tasks of their own: in one, they held a slow phone for up to a quarter of a second, every tap waiting. The markers are drawn from what they need of each entry (read off the page's
- * thread where it can, see headStartCatalogue); the whole records are read afterwards in the page's idle
- * time, and that reading is what the home screen takes as its first load: one unreadable entry fails it,
- * and the home screen's error view then replaces this map.
+ * are drawn (or will not be). The map, the catalogue's reading, its markers and then the map's tiles are
+ * each made in tasks of their own: in one, they held a slow phone for up to a quarter of a second, every tap
+ * waiting. The markers are drawn from what they need of each entry (read off the page's thread where it
+ * can, see headStartCatalogue); the whole records are read afterwards in the page's idle time, and that
+ * reading is what the home screen takes as its first load: one unreadable entry fails it, and the home
+ * screen's error view then replaces this map.
  */
 export function startMapHeadStart(): Promise<void> {
   // Too late once the home screen has begun loading on its own.
@@ -39,7 +48,6 @@ export function startMapHeadStart(): Promise<void> {
 
   const view = new HomeMapView(element, AMSTERDAM, { tiles: false });
   const interest = new UserPreferencesService().getSelectedInterest();
-  void nextTurn().then(() => view.addTiles());
   const catalogue = headStartCatalogue(new ZelvanoService(), interest);
   const started: HeadStart = { view };
   current = started;
@@ -54,6 +62,10 @@ export function startMapHeadStart(): Promise<void> {
     })
     // An entry unreadable even in part fails the reading of the whole records too, which shows it.
     .catch(() => undefined);
+  // In a task of their own, after the one that puts the markers on the page.
+  void Promise.race([drawn, new Promise((resolve) => setTimeout(resolve, TILES_HELD_BACK_MS))])
+    .then(nextTurn)
+    .then(() => view.addTiles());
   const whole = catalogue.whole(drawn);
   // A water tapped before all are read opens as soon as the entries are in, read on its own.
   whole.readable.then(
