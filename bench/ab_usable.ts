@@ -5,7 +5,7 @@
 //   BENCH_AB_BASE=/path/to/other/worktree npx tsx bench/ab_usable.ts [plain] [slow4g] [lighthouse] [view]
 //
 // view (with slow4g, on Slow 4G too) sets the two and the bare page side by side on the first view's markers
-// instead of the taps, cold starts of the three in turn.
+// instead of the taps, cold starts of the three in turn; 10k on 10,000 waters instead of the seed.
 // The other worktree's app is built with its own sources; this worktree's is the first figure, the other the
 // reference. BENCH_RUNS sets the number of alternating cold starts (5).
 import { rmSync } from 'node:fs';
@@ -17,11 +17,13 @@ import { median, printReport, section, type Figure } from './support/report';
 import { buildApp, startTileServer, startZelvano, type Running } from './support/servers';
 import { usableFigures } from './support/start_figures';
 import { freshBenchStore } from './support/stores';
+import { makeCatalogue } from './support/catalogue';
 
 const base = process.env.BENCH_AB_BASE;
 if (!base) throw new Error('BENCH_AB_BASE names the worktree to compare with');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const networks = process.argv.slice(2);
+const large = process.argv.includes('10k');
+const networks = process.argv.slice(2).filter((n) => n !== '10k');
 
 const cleanups: (() => unknown)[] = [];
 try {
@@ -35,6 +37,7 @@ try {
   const servers: Running[] = [];
   for (const dist of dists) {
     const store = await freshBenchStore('sqlite');
+    if (large) await makeCatalogue(10_000, 5_000, store);
     cleanups.push(() => store.remove());
     const server = await startZelvano(store.env, dist, tiles.url);
     cleanups.push(() => server.stop());
@@ -70,7 +73,9 @@ try {
   for (const name of chosen) {
     const network = name === 'slow4g' ? SLOW_4G : undefined;
     const what = view ? 'first view from outside' : 'taps answered';
-    const add = section(`seed${network ? ', Slow 4G' : ''}, ${what}, this build vs ${base}, 4× CPU`);
+    const add = section(
+      `${large ? '10k' : 'seed'}${network ? ', Slow 4G' : ''}, ${what}, this build vs ${base}, 4× CPU`,
+    );
     if (view) await allDrawnFigures(browser, [pair.app, pair.bare, ours!.bare], runs, add, network);
     else await usableFigures(browser, pair, runs, add, 1, network);
   }
