@@ -484,6 +484,7 @@ const STANDALONE: Record<string, string> = {
   'detail-profile': './detail_tap_profile.ts',
   'floor-profile': './floor_profile.ts',
   'first-view-timeline': './first_view_timeline.ts',
+  'detail-render': './detail_render_profile.ts',
 };
 const standalone = STANDALONE[asked[0] ?? ''];
 
