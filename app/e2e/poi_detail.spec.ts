@@ -84,4 +84,17 @@ test.describe('a point of interest', () => {
     await page.getByRole('region', { name: '⭐ Beoordeling' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'poi-detail-crowd');
   });
+
+  test('says so when its code does not arrive, and fetches it again at the next tap', async ({ page }) => {
+    await page.route('**/assets/poi_detail_screen-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await chooseInterest(page, 'Kamperen');
+    await page.locator('.poi-marker', { hasText: '🏕️' }).click();
+    await expect(page.getByRole('alert')).toContainText('Dit scherm kon niet worden geladen.');
+
+    await page.unroute('**/assets/poi_detail_screen-*.js');
+    await page.goBack();
+    await page.locator('.poi-marker', { hasText: '🏕️' }).click();
+    await expect(page.locator('.poi-header')).toHaveText(/🏕️\s*Camping De Plashoeve\s*Camping/);
+  });
 });

@@ -8,6 +8,7 @@ import type { Route } from './navigation/routes';
 import { handleHardwareBack } from './platform/app_shell_platform';
 import { screenCode } from './screen_code';
 import { HomeScreen } from './screens/home_screen/home_screen';
+import { WaterDetailLoading } from './screens/water_detail_screen/water_detail_loading';
 import { NoticeCenter } from './ui/notices/notice_center';
 import { NoticeHost } from './ui/notices/notice_host';
 import { ScreenFailureBoundary } from './ui/screen_failure_boundary';
@@ -23,8 +24,8 @@ const FieldSettingsScreen = lazy(() =>
     default: m.FieldSettingsScreen,
   })),
 );
-const POIDetailScreen = lazy(() =>
-  import('./screens/poi_detail_screen/poi_detail_screen').then((m) => ({ default: m.POIDetailScreen })),
+const poiDetailCode = screenCode(() =>
+  import('./screens/poi_detail_screen/poi_detail_screen').then((m) => m.POIDetailScreen),
 );
 const InterestsSelectionScreen = lazy(() =>
   import('./screens/interests_selection_screen/interests_selection_screen').then((m) => ({
@@ -60,7 +61,13 @@ function routeScreen(route: Route) {
     case 'interests_selection':
       return <InterestsSelectionScreen isFirstLaunch={route.isFirstLaunch} onComplete={route.onComplete} />;
     case 'water_detail':
-      return <waterDetailCode.Screen water={route.water} waiting={<ScreenLoading />} />;
+      // Until its code is in, the screen's own loading view: the tap is answered with the water's name.
+      return (
+        <waterDetailCode.Screen
+          water={route.water}
+          waiting={<WaterDetailLoading name={route.water.name} />}
+        />
+      );
     case 'field_settings':
       return <FieldSettingsScreen />;
     case 'profile':
@@ -76,7 +83,7 @@ function routeScreen(route: Route) {
     case 'offline_map':
       return <OfflineMapDialog area={route.area} />;
     case 'poi_detail':
-      return <POIDetailScreen poi={route.poi} />;
+      return <poiDetailCode.Screen poi={route.poi} waiting={<ScreenLoading />} />;
   }
 }
 
