@@ -138,6 +138,31 @@ test.describe('water detail', () => {
     await expect(section(page, 'Basis Informatie')).toContainText('52.363200, 4.810600');
   });
 
+  test('shows the water and a progress indicator at once while its code is on its way', async ({ page }) => {
+    await answerOpenMeteo(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/water_detail_screen-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.locator('.interest-card', { hasText: 'Vissen' }).click();
+    await page.getByRole('button', { name: 'Opslaan & Doorgaan' }).click();
+    await page.getByRole('button', { name: 'Toon lijst' }).click();
+    await page.locator('.water-card', { hasText: 'Sloterplas' }).click();
+    await expect(page.locator('ion-title').last()).toHaveText('Sloterplas');
+    await expect(page.locator('.detail-center ion-spinner')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Veld Instellingen' })).toHaveCount(0);
+    await screenshot(page, 'water-detail-code-on-its-way');
+
+    release();
+    await expect(section(page, 'Basis Informatie')).toContainText('52.363200, 4.810600');
+    await expect(page.getByRole('button', { name: 'Veld Instellingen' })).toBeVisible();
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await expect(page.getByRole('button', { name: 'Toon kaart' })).toBeVisible();
+  });
+
   test('goes back to the sorted list it came from', async ({ page, context }) => {
     await answerOpenMeteo(page);
     await context.grantPermissions(['geolocation']);

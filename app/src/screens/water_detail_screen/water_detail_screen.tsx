@@ -1,12 +1,13 @@
 import { startTransition, useEffect, useState } from 'react';
 import { nextIdle } from '../../platform/idle';
-import { IonContent, IonHeader, IonPage, IonSpinner } from '../../ui/ionic';
+import { IonContent, IonHeader, IonPage } from '../../ui/ionic';
 import { BackToolbar, ToolbarAction } from '../../ui/screen_toolbar';
 import type { Water } from '../../models/water_model';
 import { useAppShell } from '../../navigation/app_context';
 import { useScreenState } from '../use_screen_state';
 import { CrowdPanel } from './crowd_panel';
 import { InfoRowView, SectionCard } from './info_row';
+import { DetailProgress } from './water_detail_loading';
 import { WaterDetailScreenState } from './water_detail_screen_state';
 import { firstViewCount, type DetailSection } from './water_detail_sections';
 import { WeatherPanel } from './weather_panel';
@@ -50,9 +51,7 @@ export function WaterDetailScreen({ water }: { water: Water }) {
       </IonHeader>
       <IonContent>
         {state.isLoadingSettings ? (
-          <div className="detail-center">
-            <IonSpinner name="circular" aria-label="Laden" />
-          </div>
+          <DetailProgress />
         ) : (
           <div className="detail-sections">
             {shown.map((section) => (
