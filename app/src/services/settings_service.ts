@@ -23,13 +23,22 @@ export class SettingsService {
     this.store = options.store ?? defaultKeyValueStore();
   }
 
-  private static allFields(): FieldSetting[] {
-    return SettingsService.fieldCategories.flatMap((c) => [...c.fields]);
+  private static fields: readonly FieldSetting[] | undefined;
+
+  private static allFields(): readonly FieldSetting[] {
+    SettingsService.fields ??= SettingsService.fieldCategories.flatMap((c) => [...c.fields]);
+    return SettingsService.fields;
   }
 
   async isFieldEnabled(key: string): Promise<boolean> {
     // Keys are compared exactly; a key the catalogue does not know counts as on.
-    const fact = SettingsService.allFields().find((f) => f.key === key);
+    return this.flagOf(
+      key,
+      SettingsService.allFields().find((f) => f.key === key),
+    );
+  }
+
+  private async flagOf(key: string, fact: FieldSetting | undefined): Promise<boolean> {
     const stored = await this.store.getBool(PREFIX + key);
     return stored ?? fact?.defaultEnabled ?? true;
   }
@@ -40,11 +49,11 @@ export class SettingsService {
 
   /** Every catalogue key with its current flag, in catalogue order. */
   async getAllFieldSettings(): Promise<Map<string, boolean>> {
-    const settings = new Map<string, boolean>();
-    for (const field of SettingsService.allFields()) {
-      settings.set(field.key, await this.isFieldEnabled(field.key));
-    }
-    return settings;
+    // Asked all at once: one after another, each of the seventy reads waited for the one before (a trip
+    // through the native bridge each on a phone) while the detail screen showed its progress indicator.
+    const fields = SettingsService.allFields();
+    const flags = await Promise.all(fields.map((field) => this.flagOf(field.key, field)));
+    return new Map(fields.map((field, index) => [field.key, flags[index]!]));
   }
 
   /** Switches every catalogue fact on again, one explicit write per fact; other keys are left alone. */
