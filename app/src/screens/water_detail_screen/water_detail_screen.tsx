@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { nextIdle } from '../../platform/idle';
 import { IonContent, IonHeader, IonPage } from '../../ui/ionic';
 import { BackToolbar, ToolbarAction } from '../../ui/screen_toolbar';
@@ -9,7 +9,7 @@ import { CrowdPanel } from './crowd_panel';
 import { InfoRowView, SectionCard } from './info_row';
 import { DetailProgress } from './water_detail_loading';
 import { WaterDetailScreenState } from './water_detail_screen_state';
-import { firstViewCount, type DetailSection } from './water_detail_sections';
+import { firstViewCount, type DetailSection, type InfoRow } from './water_detail_sections';
 import { WeatherPanel } from './weather_panel';
 import '../../ui/all_icons';
 import './water_detail_screen.css';
@@ -73,6 +73,11 @@ function SectionBody({ section, state }: { section: DetailSection; state: WaterD
     case 'weather':
       return <WeatherPanel state={state} />;
     case 'rows':
-      return section.rows.map((row, index) => <InfoRowView key={index} row={row} />);
+      return <SectionRows rows={section.rows} />;
   }
 }
+
+/** A section's facts, drawn again only when they were made again (the flags read anew). */
+const SectionRows = memo(function SectionRows({ rows }: { rows: readonly InfoRow[] }) {
+  return rows.map((row, index) => <InfoRowView key={index} row={row} />);
+});

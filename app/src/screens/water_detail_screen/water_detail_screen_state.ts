@@ -147,10 +147,20 @@ export class WaterDetailScreenState extends ScreenState implements RowActions {
     await this.loadSettings();
   }
 
-  /** The sections to show now, in order. */
-  sections(): DetailSection[] {
-    return buildSections(this.water, (key) => this.isFieldEnabled(key), this);
+  /**
+   * The sections to show now, in order: made again only when the flags were read again, so that the redraws
+   * of the weather and the crowd leave the facts' rows as they are.
+   */
+  sections(): readonly DetailSection[] {
+    if (this.built?.flags !== this.fieldSettings)
+      this.built = {
+        flags: this.fieldSettings,
+        sections: buildSections(this.water, (key) => this.isFieldEnabled(key), this),
+      };
+    return this.built.sections;
   }
+
+  private built: { flags: Map<string, boolean>; sections: readonly DetailSection[] } | null = null;
 
   buildSection(title: string, emoji: string, rows: readonly BuiltRow[]): DetailSection | null {
     return buildSection(title, emoji, rows);
