@@ -6,6 +6,7 @@ import { PROFILE_TITLE } from '../../navigation/screen_titles';
 import { Icon, type IconName } from '../../ui/icon';
 import { usePartsBuiltWhenIdle } from '../../ui/use_parts_built_when_idle';
 import type { HomeScreenState } from './home_screen_state';
+import '../../ui/press_states.css';
 
 // The about box carries the licence texts of every bundled package: loaded when first opened.
 const AboutBox = lazy(() => import('./about_box').then((m) => ({ default: m.AboutBox })));
@@ -135,7 +136,7 @@ function DrawerItem({ icon, children, onClick, subtitle, end, selected = false }
   return (
     <button
       type="button"
-      className={`drawer-item ion-activatable ion-focusable${selected ? ' drawer-selected' : ''}`}
+      className={`drawer-item press-states ion-activatable ion-focusable${selected ? ' drawer-selected' : ''}`}
       onClick={onClick}
       onPointerDown={pressed ? undefined : () => setPressed(true)}
     >

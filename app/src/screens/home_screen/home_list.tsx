@@ -17,6 +17,7 @@ import { Icon, type IconName } from '../../ui/icon';
 import type { HomeScreenState } from './home_screen_state';
 import { InterestBadge } from './interest_badge';
 import { nextRows, sameWindow, type RowWindow } from './row_window';
+import '../../ui/press_states.css';
 
 /**
  * A card's height before it is measured, at the phone's usual text size. Every row is measured once drawn:
@@ -276,7 +277,7 @@ const WaterCard = memo(function WaterCard({ water, icon, color, distance, onOpen
   return (
     <button
       type="button"
-      className="water-card water-card-item ion-activatable ion-focusable"
+      className="water-card water-card-item press-states ion-activatable ion-focusable"
       onClick={() => onOpen(water)}
       onPointerDown={pressed ? undefined : () => setPressed(true)}
     >

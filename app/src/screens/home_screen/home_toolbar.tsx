@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Icon, type IconName } from '../../ui/icon';
 import { IonRippleEffect } from '../../ui/ionic';
 import './home_toolbar.css';
+import '../../ui/press_states.css';
 
 /**
  * The home screen's top bar: Ionic's toolbar (md) with its start and end buttons, drawn in plain elements
@@ -48,7 +49,7 @@ export function BarAction({ label, icon, onClick, color, showTitle = true }: Bar
   return (
     <button
       type="button"
-      className="home-bar-action ion-activatable ion-focusable"
+      className="home-bar-action press-states ion-activatable ion-focusable"
       aria-label={label}
       title={showTitle ? label : undefined}
       onClick={onClick}
