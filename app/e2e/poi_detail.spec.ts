@@ -1,4 +1,5 @@
 import { chooseInterest, expect, screenshot, test } from './support/fixtures';
+import { violations } from './support/axe';
 
 // Crowd reports stay in the server's database.
 test.use({ ownData: 'poi_detail' });
@@ -96,5 +97,30 @@ test.describe('a point of interest', () => {
     await page.goBack();
     await page.locator('.poi-marker', { hasText: '🏕️' }).click();
     await expect(page.locator('.poi-header')).toHaveText(/🏕️\s*Camping De Plashoeve\s*Camping/);
+  });
+
+  test('shows its name and a progress indicator at once while its code is on its way', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/poi_detail_screen-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await chooseInterest(page, 'Kamperen');
+    await page.locator('.poi-marker', { hasText: '🏕️' }).click();
+    await expect(page.locator('ion-title').last()).toHaveText('Camping De Plashoeve');
+    await expect(page.locator('.detail-center ion-spinner')).toBeVisible();
+    await expect(page.locator('.poi-header')).toHaveCount(0);
+    expect(await violations(page)).toEqual([]);
+    await screenshot(page, 'poi-detail-code-on-its-way');
+
+    // The way back works while it waits, and the screen comes whole once its code is in.
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await expect(page.locator('.detail-center')).toHaveCount(0);
+    await page.locator('.poi-marker', { hasText: '🏕️' }).click();
+    release();
+    await expect(page.locator('.poi-header')).toHaveText(/🏕️\s*Camping De Plashoeve\s*Camping/);
+    await expect(page.locator('.detail-center')).toHaveCount(0);
   });
 });

@@ -2,13 +2,13 @@ import { IonApp } from './ui/ionic';
 import { lazy, useEffect, useState } from 'react';
 import { AppShellContext, type AppShell } from './navigation/app_context';
 import { BrowserBackHistory } from './navigation/history';
-import { NavigationHost, ScreenLoading } from './navigation/navigation_host';
+import { NavigationHost } from './navigation/navigation_host';
 import { NavigationStack } from './navigation/navigation_stack';
 import type { Route } from './navigation/routes';
 import { handleHardwareBack } from './platform/app_shell_platform';
 import { screenCode } from './screen_code';
 import { HomeScreen } from './screens/home_screen/home_screen';
-import { WaterDetailLoading } from './screens/water_detail_screen/water_detail_loading';
+import { DetailLoading } from './ui/detail_loading';
 import { NoticeCenter } from './ui/notices/notice_center';
 import { NoticeHost } from './ui/notices/notice_host';
 import { ScreenFailureBoundary } from './ui/screen_failure_boundary';
@@ -61,12 +61,9 @@ function routeScreen(route: Route) {
     case 'interests_selection':
       return <InterestsSelectionScreen isFirstLaunch={route.isFirstLaunch} onComplete={route.onComplete} />;
     case 'water_detail':
-      // Until its code is in, the screen's own loading view: the tap is answered with the water's name.
+      // Until its code is in, the screen's loading view: the tap is answered with the water's name.
       return (
-        <waterDetailCode.Screen
-          water={route.water}
-          waiting={<WaterDetailLoading name={route.water.name} />}
-        />
+        <waterDetailCode.Screen water={route.water} waiting={<DetailLoading name={route.water.name} />} />
       );
     case 'field_settings':
       return <FieldSettingsScreen />;
@@ -83,7 +80,7 @@ function routeScreen(route: Route) {
     case 'offline_map':
       return <OfflineMapDialog area={route.area} />;
     case 'poi_detail':
-      return <poiDetailCode.Screen poi={route.poi} waiting={<ScreenLoading />} />;
+      return <poiDetailCode.Screen poi={route.poi} waiting={<DetailLoading name={route.poi.name} />} />;
   }
 }
 

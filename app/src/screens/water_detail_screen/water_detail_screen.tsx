@@ -7,7 +7,7 @@ import { useAppShell } from '../../navigation/app_context';
 import { useScreenState } from '../use_screen_state';
 import { CrowdPanel } from './crowd_panel';
 import { InfoRowView, SectionCard } from './info_row';
-import { DetailProgress } from './water_detail_loading';
+import { DetailProgress } from '../../ui/detail_loading';
 import { WaterDetailScreenState } from './water_detail_screen_state';
 import { firstViewCount, type DetailSection, type InfoRow } from './water_detail_sections';
 import { WeatherPanel } from './weather_panel';
