@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { afterNextFrame } from './platform/idle';
 
 export interface ScreenCode<P> {
   /** Fetches and runs the screen's code once; after a failure the next call asks again. */
@@ -10,8 +11,10 @@ export interface ScreenCode<P> {
 /**
  * A screen whose code comes in a chunk of its own. Unlike React's lazy, a screen whose code is already in
  * draws in the same render as the push that opened it, and one whose code is still coming draws in one go
- * the moment it arrives: a suspended render is retried in slices that yield to everything else on the page,
- * and a tap on a busy page waited most of a second longer for its screen.
+ * once it has arrived and the page has drawn its next frame: a suspended render is retried in slices that
+ * yield to everything else on the page, and a tap on a busy page waited most of a second longer for its
+ * screen. The frame first, because code arriving just after the tap that asked for it was drawn in the same
+ * frame as its waiting view, which then came only after the whole screen was made.
  */
 export function screenCode<P extends object>(fetch: () => Promise<ComponentType<P>>): ScreenCode<P> {
   let component: ComponentType<P> | null = null;
@@ -23,7 +26,8 @@ export function screenCode<P extends object>(fetch: () => Promise<ComponentType<
   };
   const load = (): Promise<void> => {
     loading ??= fetch().then(
-      (arrived) => {
+      async (arrived) => {
+        if (listeners.size > 0) await afterNextFrame();
         component = arrived;
         listeners.forEach((listener) => listener());
       },

@@ -94,3 +94,13 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Goes on once the page has drawn its next frame: in the first task after it. Work that would otherwise
+ * come before that frame (a screen's next part, just after its first) then leaves the frame to show what is
+ * on the page already. Where the engine draws no frames, the next task.
+ */
+export function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTask();
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+}
