@@ -96,11 +96,12 @@ export function nextTask(): Promise<void> {
 }
 
 /**
- * Goes on once the page has drawn its next frame: in the first task after it. Work that would otherwise
- * come before that frame (a screen's next part, just after its first) then leaves the frame to show what is
- * on the page already. Where the engine draws no frames, the next task.
+ * Goes on once the page has drawn its next frame, ahead of the tasks that wait (see {@link nextTurn}). Work
+ * that would otherwise come before that frame (a screen's next part, just after its first) then leaves the
+ * frame to show what is on the page already, and does not wait behind a busy start's queue after it. Where
+ * the engine draws no frames, the next turn.
  */
 export function afterNextFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return nextTask();
-  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+  if (typeof requestAnimationFrame !== 'function') return nextTurn();
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTurn().then(resolve)));
 }
