@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextIdle, nextTurn } from './idle';
+import { afterNextFrame, nextIdle, nextTurn } from './idle';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -42,5 +42,22 @@ describe('nextTurn', () => {
     await turn;
     expect(ran).toBe(true);
     if (asked) expect(asked).toHaveBeenCalledOnce();
+  });
+});
+
+describe('afterNextFrame', () => {
+  it('goes on only once the frame asked for has been drawn, in a turn after it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    let ran = false;
+    const after = afterNextFrame().then(() => (ran = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(ran).toBe(false);
+    expect(frames).toHaveLength(1);
+    frames[0]!(0);
+    // Not inside the frame's own callback: the frame is still to be drawn then.
+    expect(ran).toBe(false);
+    await after;
+    expect(ran).toBe(true);
   });
 });
