@@ -129,7 +129,7 @@ export class HomeMapView {
     this.map.on('moveend', () => (this.zooming = false));
     this.map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
     if (tiles) this.addTiles();
-    this.waters = new MarkerField<MapWater>(this.map, L.layerGroup().addTo(this.map), {
+    this.waters = new MarkerField<MapWater>(this.map, {
       zIndexOffset: 0,
       clusterClass: 'water-cluster',
       clusterLabel: (count) => `${count} wateren`,
@@ -140,7 +140,7 @@ export class HomeMapView {
       },
       answers: (w) => this.shownTaps !== null && (w instanceof Water || this.readWhole !== null),
     });
-    this.pois = new MarkerField<POI>(this.map, L.layerGroup().addTo(this.map), {
+    this.pois = new MarkerField<POI>(this.map, {
       zIndexOffset: 1000,
       clusterClass: 'poi-cluster',
       clusterLabel: (count) => `${count} POI's`,

@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { clusterSource, LAST_CLUSTER_ZOOM, type ClusterItem, type ClusterSource } from './cluster_index';
 import { nextTurn } from '../../platform/idle';
 import { markerIcon } from './marker_icon';
+import { PlainMarker, type MarkerListeners } from './plain_marker';
 
 /** Where a record's marker stands, how it looks, what a screen reader calls it, and which record it is. */
 export interface MarkerFace<T> {
@@ -62,40 +63,6 @@ const ALWAYS = () => true;
 /** Leaflet's class of what it hides while a zoom animates. */
 export const ZOOM_HIDE = 'leaflet-zoom-hide';
 
-/**
- * A marker placed by a flat (2D) translation. Leaflet places markers with `translate3d`, which makes every
- * marker a compositing layer of its own: with a hundred or two on the map, each frame of a pan spent longer
- * listing, syncing and committing those layers than drawing. Flat, they are painted into their pane's one
- * layer, which a pan moves as a whole. Leaflet reads the position back from `_leaflet_pos`, as it sets it.
- */
-class FlatMarker extends L.Marker {
-  /**
-   * Leaflet's own step that makes the marker's element (not in its typings), without the class by which
-   * Leaflet hides each marker while a zoom animates: toggled over the map's panes, it made the page work
-   * out the style of every marker and its parts, and paint them all anew, at each zoom's start and end.
-   * The markers' pane is made see-through instead (see home_map.css), one element, its paint kept.
-   */
-  _initIcon(): void {
-    (L.Marker.prototype as unknown as { _initIcon(this: L.Marker): void })._initIcon.call(this);
-    this.getElement()?.classList.remove(ZOOM_HIDE);
-  }
-
-  /**
-   * Leaflet's own step that places the marker's element (not in its typings), done here in one write: on
-   * each zoom every marker is placed anew. Divicons have no shadow element to place.
-   */
-  _setPos(pos: L.Point): void {
-    const element = this.getElement() as (HTMLElement & { _leaflet_pos?: L.Point }) | undefined;
-    if (element) {
-      element._leaflet_pos = pos;
-      element.style.transform = `translate(${pos.x}px,${pos.y}px)`;
-    }
-    const self = this as unknown as { _zIndex: number; _resetZIndex(): void };
-    self._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
-    self._resetZIndex();
-  }
-}
-
 const clusterIcons = new Map<string, L.DivIcon>();
 function clusterIcon(className: string, count: number): L.DivIcon {
   // Counts only, so no text of the server reaches the marker's HTML.
@@ -130,7 +97,7 @@ export class MarkerField<T> {
   /** Counts the views asked for, so that a cluster answer for a view since left is dropped. */
   private views = 0;
   private awaitingClusters = false;
-  private readonly markers = new Map<string, L.Marker>();
+  private readonly markers = new Map<string, PlainMarker>();
   private readonly taps = new Map<string, Tap>();
   /** The key of a marker tapped while it could not be answered. */
   private waitingTap: string | null = null;
@@ -152,12 +119,39 @@ export class MarkerField<T> {
     }, 0);
   };
 
+  /** A zoom or a new view moves every marker's place on the map's layer. */
+  private readonly onZoom = () => {
+    for (const marker of this.markers.values()) marker.place(this.map);
+  };
+
+  private readonly listeners: MarkerListeners = {
+    click: (event) => {
+      const marker = PlainMarker.of(event.currentTarget);
+      // The end of a drag that began on a marker is no tap on it, as Leaflet has it.
+      if (marker && !this.dragged()) this.tapped(marker.key);
+    },
+    keydown: (event) => {
+      const marker = PlainMarker.of(event.currentTarget);
+      if (marker) this.pressed(marker.key, event);
+    },
+    // A marker reached by the keyboard outside the view is brought into it, as Leaflet does.
+    focus: (event) => {
+      const marker = PlainMarker.of(event.currentTarget);
+      if (marker) this.map.panInside(marker.at, marker.focusPadding());
+    },
+  };
+
   constructor(
     private readonly map: L.Map,
-    private readonly layer: L.LayerGroup,
     private readonly options: MarkerFieldOptions<T>,
   ) {
     map.on('moveend', this.onViewChanged);
+    map.on('zoom viewreset', this.onZoom);
+  }
+
+  private dragged(): boolean {
+    const moved = (handler: unknown) => (handler as { moved?(): boolean } | undefined)?.moved?.() === true;
+    return moved(this.map.dragging) || moved(this.map.boxZoom);
   }
 
   /**
@@ -264,12 +258,13 @@ export class MarkerField<T> {
     this.pendingRemovals = [];
     this.pendingAdditions = [];
     this.map.off('moveend', this.onViewChanged);
+    this.map.off('zoom viewreset', this.onZoom);
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
     this.clusters?.close();
     this.clusters = null;
     this.awaitingClusters = false;
-    for (const marker of this.markers.values()) marker.remove();
+    for (const marker of this.markers.values()) marker.element.remove();
     this.markers.clear();
     this.taps.clear();
     this.waitingTap = null;
@@ -318,8 +313,8 @@ export class MarkerField<T> {
 
   /**
    * Brings the markers in step with `wanted`. Markers that stay are moved or given a new face at once;
-   * adding and removing markers is what costs (a DOM element and Leaflet's listeners each), so that work
-   * is done a slice at a time between frames, and a move never freezes the map.
+   * adding and removing markers is what costs (a DOM element each), so that work is done a slice at a time
+   * between frames, and a move never freezes the map.
    */
   private sync(wanted: Map<string, Wanted>, atOnce: boolean): void {
     this.pendingRemovals = [];
@@ -332,15 +327,12 @@ export class MarkerField<T> {
         this.pendingAdditions.push([key, want]);
         continue;
       }
-      const was = existing.getLatLng();
-      if (was.lat !== want.at[0] || was.lng !== want.at[1]) existing.setLatLng(want.at);
-      if (existing.options.icon !== want.icon) {
-        existing.setIcon(want.icon);
-        nameMarker(existing, want.label);
-      } else if (existing.options.title !== want.label) {
-        existing.options.title = want.label;
-        nameMarker(existing, want.label);
+      if (existing.at.lat !== want.at[0] || existing.at.lng !== want.at[1]) {
+        existing.at = L.latLng(want.at);
+        existing.place(this.map);
       }
+      existing.setFace(want.icon, this.map);
+      if (existing.label !== want.label) existing.name(want.label);
     }
     // Worked off from the end: reversed, markers are made in the records' order, as the page lists them.
     this.pendingAdditions.reverse();
@@ -371,7 +363,7 @@ export class MarkerField<T> {
     held.parent.insertBefore(held.pane, held.next?.parentNode === held.parent ? held.next : null);
   }
 
-  /** Leaflet makes a marker a button for the keyboard but opens it on neither key a button answers to. */
+  /** A marker is a button for the keyboard, opened by either key a button answers to. */
   private pressed(key: string, event: KeyboardEvent): void {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     // Space would scroll the page; a held key would open the record again and again.
@@ -384,23 +376,31 @@ export class MarkerField<T> {
     const until = performance.now() + (held ? FIRST_VIEW_SLICE_MS : SLICE_MS);
     while (this.pendingRemovals.length > 0 && performance.now() < until) {
       const key = this.pendingRemovals.pop()!;
-      this.markers.get(key)?.remove();
+      this.markers.get(key)?.element.remove();
       this.markers.delete(key);
       this.taps.delete(key);
     }
+    // The slice's markers go on the page together, in the records' order.
+    const made = document.createDocumentFragment();
     while (
       this.pendingRemovals.length === 0 &&
       this.pendingAdditions.length > 0 &&
       performance.now() < until
     ) {
       const [key, { at, icon, label }] = this.pendingAdditions.pop()!;
-      const marker = new FlatMarker(at, { icon, zIndexOffset: this.options.zIndexOffset, title: label });
-      marker.on('click', () => this.tapped(key));
-      marker.on('keydown', (event) => this.pressed(key, (event as L.LeafletKeyboardEvent).originalEvent));
-      marker.addTo(this.layer);
-      nameMarker(marker, label);
+      const marker = new PlainMarker(
+        key,
+        L.latLng(at),
+        icon,
+        label,
+        this.options.zIndexOffset,
+        this.listeners,
+      );
+      marker.place(this.map);
+      made.append(marker.element);
       this.markers.set(key, marker);
     }
+    if (made.firstChild) this.map.getPane('markerPane')?.append(made);
     if (!this.busy()) {
       this.release();
       this.settle();
@@ -438,12 +438,4 @@ function samePositions(a: Float64Array, b: Float64Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-/** Leaflet gives a keyboard marker the role of a button; its name is the record's. */
-function nameMarker(marker: L.Marker, label: string): void {
-  const element = marker.getElement();
-  if (!element) return;
-  element.setAttribute('aria-label', label);
-  element.title = label;
 }
