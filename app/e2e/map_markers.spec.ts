@@ -1,7 +1,7 @@
 import { chooseInterest, expect, test } from './support/fixtures';
 
-const water = (name: string, lat: number, lng: number) => ({
-  id: 7,
+const water = (name: string, lat: number, lng: number, id = 7) => ({
+  id,
   name,
   country: 'nl',
   type: 'lake',
@@ -52,4 +52,51 @@ test('hides the markers while a zoom animates, where they would stand in the wro
     return [during, seen()];
   });
   expect(seenDuringAndAfter).toEqual([false, true]);
+});
+
+test('markers follow a zoom, a drag that ends on one opens nothing, and one reached by the keyboard comes into view', async ({
+  page,
+}) => {
+  await page.route('**/api.php?endpoint=waters**', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        // Amsterdam is the view's centre; the Nieuwe Meer lies near it, the Veluwemeer just past the view's
+        // east edge, where markers are made ahead of a pan.
+        waters: [water('Nieuwe Meer', 52.33, 4.81, 1), water('Veluwemeer', 52.4, 6.35, 2)],
+      }),
+    }),
+  );
+  await page.goto('/');
+  await chooseInterest(page, 'Vissen');
+  const near = page.locator('.water-marker[aria-label="Nieuwe Meer"]');
+  await expect(near).toBeVisible();
+  const map = page.getByTestId('home-map');
+  const fromCentre = async () => {
+    const [m, b] = [(await map.boundingBox())!, (await near.boundingBox())!];
+    return [b.x + b.width / 2 - (m.x + m.width / 2), b.y + b.height / 2 - (m.y + m.height / 2)];
+  };
+  const before = await fromCentre();
+  await page.getByRole('button', { name: 'Inzoomen' }).click();
+  // One zoom step doubles every distance from the centre it zooms around (to the pixel it is rounded to).
+  await expect
+    .poll(async () => (await fromCentre()).map((d, i) => Math.abs(d - 2 * before[i]!) <= 2))
+    .toEqual([true, true]);
+
+  const box = (await near.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await near.boundingBox())!.x - box.x).toBeGreaterThan(50);
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-title', { hasText: 'Nieuwe Meer' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Uitzoomen' }).click();
+  const far = page.locator('.water-marker[aria-label="Veluwemeer"]');
+  await expect(far).toHaveCount(1);
+  await far.focus();
+  await expect(far).toBeInViewport({ ratio: 1 });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-title').last()).toHaveText('Veluwemeer');
 });
