@@ -4,6 +4,7 @@ import { UserInterestData } from '../../models/user_interests';
 import { useAppShell } from '../../navigation/app_context';
 import { PROFILE_TITLE } from '../../navigation/screen_titles';
 import { Icon, type IconName } from '../../ui/icon';
+import { answerReadyAtOnce } from '../../ui/menu_ready';
 import { usePartsBuiltWhenIdle } from '../../ui/use_parts_built_when_idle';
 import type { HomeScreenState } from './home_screen_state';
 import '../../ui/press_states.css';
@@ -78,6 +79,7 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
         menuId={MENU_ID}
         contentId={contentId}
         type="overlay"
+        ref={answerReadyAtOnce}
         onIonWillOpen={() => {
           buildAll();
           const layer = navigation.openDialog(() => {
