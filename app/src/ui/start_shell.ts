@@ -62,6 +62,11 @@ export function answerShellTaps(): void {
   });
 }
 
+/** The name of the action tapped on the band before the app was up, left for {@link takeShellTap}. */
+export function waitingShellTap(): string | null {
+  return tappedAction;
+}
+
 /** The name of the action tapped on the band before the app was up, once; null when none was. */
 export function takeShellTap(): string | null {
   const label = tappedAction;

@@ -14,8 +14,19 @@ const AboutBox = lazy(() => import('./about_box').then((m) => ({ default: m.Abou
 
 export const MENU_ID = 'home-drawer';
 
-/** The side drawer; it closes itself before every action that leaves it, and back closes it first. */
-export function HomeDrawer({ state, contentId }: { state: HomeScreenState; contentId: string }) {
+/**
+ * The side drawer; it closes itself before every action that leaves it, and back closes it first.
+ * `builtAtOnce` makes all of it in its first render, for a drawer about to open.
+ */
+export function HomeDrawer({
+  state,
+  contentId,
+  builtAtOnce = false,
+}: {
+  state: HomeScreenState;
+  contentId: string;
+  builtAtOnce?: boolean;
+}) {
   const { navigation } = useAppShell();
   const closeLayer = useRef<(() => void) | null>(null);
   const [aboutOpen, setAboutOpen] = useState(false);
@@ -71,7 +82,7 @@ export function HomeDrawer({ state, contentId }: { state: HomeScreenState; conte
     </DrawerItem>,
   ];
   // The frame with the header first, then the items.
-  const { built, buildAll } = usePartsBuiltWhenIdle(items.length + 1);
+  const { built, buildAll } = usePartsBuiltWhenIdle(items.length + 1, builtAtOnce);
 
   return (
     <>

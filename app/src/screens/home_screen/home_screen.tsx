@@ -10,7 +10,7 @@ import {
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
-import { takeShellTap } from '../../ui/start_shell';
+import { takeShellTap, waitingShellTap } from '../../ui/start_shell';
 import { usePartsByTask } from '../../ui/use_parts_by_task';
 import { useScreenState } from '../use_screen_state';
 import { AddWaterButton } from './add_water_button';
@@ -54,11 +54,15 @@ export function HomeScreen() {
   // The screen's parts come each in a task of its own, which keeps every one short: the top bar, the body,
   // and the closed drawer. While the map drawn as the app started covers the screen (under the page's start
   // band, until the body takes that map over) nobody sees the body missing; without it, the bar and the
-  // body come together. A tap on the menu button before the drawer is there brings the drawer with the
-  // body (not before it: until the body takes the early map over, the page's start band lies over the
-  // screen) and opens it the moment it is there.
+  // body come together. The drawer opens only once the body is there: until the body takes the early map
+  // over, the page's start band lies over the screen. A menu tap kept from the band brings all of them in
+  // the first render, the drawer whole: someone waits for the drawer, which then opens in the first
+  // render's own effects (after the body's, a child's, which take the early map over), and the next frame
+  // draws the screen with the open drawer. A tap on the menu button before the drawer is there brings the
+  // drawer with the body.
   const [startCovered] = useState(hasHeadStart);
-  const parts = usePartsByTask(3, startCovered ? 1 : 2);
+  const [menuTapKept] = useState(() => waitingShellTap() === 'Menu openen');
+  const parts = usePartsByTask(3, menuTapKept ? 3 : startCovered ? 1 : 2);
   const bodyThere = parts >= 2;
   const [drawerWanted, setDrawerWanted] = useState(false);
   const drawerThere = parts >= 3 || (bodyThere && drawerWanted);
@@ -87,7 +91,7 @@ export function HomeScreen() {
 
   return (
     <>
-      {drawerThere && <HomeDrawer state={state} contentId="home-main" />}
+      {drawerThere && <HomeDrawer state={state} contentId="home-main" builtAtOnce={menuTapKept} />}
       <IonPage id="home-main">
         <IonHeader>
           {/* The open search takes the top bar's place; the bar stays as it was, for when it closes. */}
