@@ -35,6 +35,16 @@ export function removeStartShell(): void {
   document.getElementById(ID)?.remove();
 }
 
+/**
+ * Lets go of the focus a tapped action of the band keeps. Removed while focused, the button made the browser
+ * work out the page's style on the spot (blur), the early map's just moved into the home screen included,
+ * which the screen's next change restyles again. Let go of before the map moves, it costs nothing.
+ */
+export function letGoOfStartShellFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.closest(`#${ID}`)) focused.blur();
+}
+
 /** Takes the band away once the app's screens are up, unless the early map still holds it. */
 export function releaseStartShell(): void {
   if (!held) removeStartShell();

@@ -7,10 +7,10 @@ import {
   IonSpinner,
   menuController,
 } from '../../ui/ionic';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppShell } from '../../navigation/app_context';
 import { Icon } from '../../ui/icon';
-import { takeShellTap, waitingShellTap } from '../../ui/start_shell';
+import { letGoOfStartShellFocus, takeShellTap, waitingShellTap } from '../../ui/start_shell';
 import { usePartsByTask } from '../../ui/use_parts_by_task';
 import { useScreenState } from '../use_screen_state';
 import { AddWaterButton } from './add_water_button';
@@ -79,6 +79,10 @@ export function HomeScreen() {
     openWaiting.current = false;
     void menuController.open(MENU_ID);
   }, [drawerThere]);
+  // Before the body's effects take the early map over (see letGoOfStartShellFocus).
+  useLayoutEffect(() => {
+    if (bodyThere) letGoOfStartShellFocus();
+  }, [bodyThere]);
   // An action tapped on the page's start band before the app was up is done now.
   useEffect(() => {
     const label = takeShellTap();
