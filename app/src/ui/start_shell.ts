@@ -38,11 +38,12 @@ export function removeStartShell(): void {
 /**
  * Lets go of the focus a tapped action of the band keeps. Removed while focused, the button made the browser
  * work out the page's style on the spot (blur), the early map's just moved into the home screen included,
- * which the screen's next change restyles again. Let go of before the map moves, it costs nothing.
+ * which the screen's next change restyles again. Let go of before the map moves, it costs nothing. A marker
+ * of the early map keeps its focus: it moves with the map, it is not removed.
  */
 export function letGoOfStartShellFocus(): void {
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused.closest(`#${ID}`)) focused.blur();
+  if (focused instanceof HTMLElement && focused.closest(`#${ID} .start-shell-bar`)) focused.blur();
 }
 
 /** Takes the band away once the app's screens are up, unless the early map still holds it. */
