@@ -2,25 +2,36 @@ import { setupIonicReact } from './ui/ionic';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { lockPortrait } from './platform/app_shell_platform';
+import { nextTask } from './platform/idle';
 import { registerOfflineShell } from './platform/offline_shell';
 import './theme';
 import { waterDetailCode, ZelvanoApp } from './zelvano_app';
 
 /**
- * Everything that needs the toolkit: the orientation lock, Ionic's mode, the app's first render, and the
- * browser's offline shell.
+ * Everything that needs the toolkit: Ionic's mode and the app's first render, then, each in a task of its
+ * own behind that render, what the first view does not wait for: the water detail's code, the orientation
+ * lock and the browser's offline shell. Each of those asks for a script of its own (its links put in the
+ * page's head), and done in the render's task they made it one of well over 100 ms on a slowed phone.
  */
 export function startApp(): void {
-  lockPortrait();
   setupIonicReact({ mode: 'md' });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ZelvanoApp />
     </StrictMode>,
   );
-  registerOfflineShell();
+  void afterFirstRender();
+}
+
+async function afterFirstRender(): Promise<void> {
+  // React renders in a task it has asked for already: this one comes after it.
+  await nextTask();
   // What a tap on a water marker opens, asked for now: a tap kept while the map came up is answered as soon
   // as the app is, and its screen's code, asked for then or in idle time after, arrived half a second later
   // on a busy start. Should it fail to arrive, the tap asks again and says so.
   waterDetailCode.load().catch(() => undefined);
+  await nextTask();
+  lockPortrait();
+  await nextTask();
+  registerOfflineShell();
 }

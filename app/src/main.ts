@@ -18,14 +18,18 @@ import { answerShellTaps, bareStartShell } from './ui/start_shell';
 const TOOLKIT_HELD_BACK_MS = 3000;
 
 /**
- * The rest of the app, asked for all at once but run in parts (React, the toolkit, the screens), each in a
- * task of its own as it arrives, so that a phone draws and answers between them instead of freezing for one
- * long run of all three.
+ * The rest of the app, run in parts (React, the toolkit, the screens), each module graph evaluated in a task
+ * of its own, so that a phone draws and answers between them instead of freezing for one long run of all
+ * three. Their files were asked for ahead (fetchAppAhead): an import of the app first would have had its
+ * whole graph, React and the toolkit in it, evaluated in one task of 150-280 ms on a slowed phone.
  */
 async function loadApp() {
-  const app = import('./app_start');
   await import('react-dom/client');
+  await nextTask();
   await import('./ui/ionic');
+  await nextTask();
+  const app = await import('./app_start');
+  await nextTask();
   return app;
 }
 
