@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
+import { compileAhead } from './scripts/compile_ahead';
 import { ionicMaterialStyles } from './scripts/ionic_md_styles';
 import { licences } from './scripts/licences';
 import { precompress } from './scripts/precompress';
@@ -60,6 +61,10 @@ export default defineConfig(({ mode }) => {
       shellIcons(),
       preloadStart(['app_start', 'client', 'ionic'], ['json_lossless'], 'src/early_catalogue.ts'),
       licences(),
+      // React and its DOM client, the toolkit's elements and the app's start: nearly all of their code runs
+      // as the app starts. Compiled one function at a time as first called, on the page's own thread, they
+      // held a slowed phone for tens of milliseconds more in their evaluation and the first render.
+      compileAhead(['client', 'react', 'ionic', 'app_start']),
       ...(android ? [] : [precompress()]),
     ],
     // The scripts' maps are written for whoever reads the build (a developer's tools, an error report, the
