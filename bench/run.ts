@@ -477,6 +477,7 @@ const STANDALONE: Record<string, string> = {
   'inclusive-profile': './inclusive_profile.ts',
   'blocking-profile': './blocking_profile.ts',
   'timeline-profile': './timeline_profile.ts',
+  'app-up-profile': './app_up_profile.ts',
   'kept-write': './kept_write_probe.ts',
   'write-batch': './write_batch_probe.ts',
   'search-profile': './search_profile.ts',
