@@ -91,7 +91,7 @@ export async function main(): Promise<void> {
   } catch {
     // A store that cannot be read only costs the head start.
   }
-  (await loadApp()).startApp();
+  await (await loadApp()).startApp();
 }
 
 void main();
